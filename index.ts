@@ -1,0 +1,5 @@
+import { main } from './main';
+import { registerWebView } from './shell/webViewRegistration';
+
+registerWebView();
+main();

@@ -1,0 +1,29 @@
+import { registerRootComponent } from 'expo';
+import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppShell } from './shell/AppShell';
+import { FRAME_COLOR } from './shell/colors';
+
+const HOME = <AppShell />;
+
+// The same element every time: a rebuild of the frame (a system setting changed)
+// never makes a new shell, so its web view and page live on.
+const FRAME = (
+  <PaperProvider theme={MD3DarkTheme}>
+    {/* Known metrics from the start, so the shell and its web view mount in the first render. */}
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: FRAME_COLOR }}>
+      {HOME}
+    </SafeAreaProvider>
+  </PaperProvider>
+);
+
+/** The root of the app: Material Design 3 dark, whatever the system's setting. */
+export function TavrelApp() {
+  return FRAME;
+}
+
+/** Starts the app; from here on it lives on the UI thread's event loop. */
+export function main(): void {
+  registerRootComponent(TavrelApp);
+}

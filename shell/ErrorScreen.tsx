@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { FRAME_COLOR } from './colors';
+
+const MESSAGE =
+  'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.';
+
+// The fixed parts, made once and shared by every render.
+const HEADING = (
+  <Text accessibilityRole="header" style={{ fontSize: 28 }}>
+    🧬 tavrel
+  </Text>
+);
+const GAP_BELOW_HEADING = <View style={{ height: 12 }} />;
+const MESSAGE_TEXT = (
+  <View style={{ paddingHorizontal: 32 }}>
+    <Text style={{ textAlign: 'center' }}>{MESSAGE}</Text>
+  </View>
+);
+const GAP_BELOW_MESSAGE = <View style={{ height: 16 }} />;
+
+type Props = { readonly onRetry: () => void };
+
+/** Shown in place of the page when the server can't be reached. */
+export function ErrorScreen({ onRetry }: Props) {
+  return (
+    <View style={styles.area}>
+      <View style={styles.column}>
+        {HEADING}
+        {GAP_BELOW_HEADING}
+        {MESSAGE_TEXT}
+        {GAP_BELOW_MESSAGE}
+        <Button mode="contained" onPress={onRetry}>
+          Retry
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Painted in the frame's own colour: the web view stays mounted underneath (its
+  // page and history live on) and must not show through.
+  area: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: FRAME_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { alignItems: 'center' },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FRAME_COLOR } from './colors';
+import { ErrorScreen } from './ErrorScreen';
+import { LOADING_BAR } from './LoadingBar';
+import type { _AppShellState } from './useAppShellState';
+import { useKeyboardHeight } from './useKeyboardHeight';
+import { WebViewLayer } from './WebViewLayer';
+
+type Props = { readonly state: _AppShellState };
+
+/** The shell's one screen, drawn from its flags alone. */
+export function ShellScreen({ state }: Props) {
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const area = {
+    top: insets.top,
+    left: insets.left,
+    right: insets.right,
+    // While the keyboard is open the content ends at its top edge.
+    bottom: insets.bottom + keyboardHeight,
+  };
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.stack, area]}>
+        <WebViewLayer
+          controller={state._controller}
+          generation={state.webViewGeneration}
+          hidden={state._failed}
+        />
+        {state._failed ? <ErrorScreen onRetry={state.retry} /> : null}
+        {state._loading && !state._failed ? LOADING_BAR : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: FRAME_COLOR },
+  stack: { position: 'absolute', overflow: 'hidden', direction: 'ltr' },
+});

@@ -1,0 +1,47 @@
+import { useReducer, useState } from 'react';
+
+import { INITIAL_FLAGS, nextFlags, type ShellEvent } from './shellFlags';
+import { START_URL } from './startUrl';
+import { WebViewController } from './WebViewController';
+
+export type _AppShellState = {
+  readonly _controller: WebViewController;
+  readonly _failed: boolean;
+  readonly _loading: boolean;
+  /** Changes only when a dead web view is replaced by a fresh one. */
+  readonly webViewGeneration: number;
+  /** Clears the failure and loads the start URL again (the error screen's Retry). */
+  readonly retry: () => void;
+};
+
+type Dispatch = (event: ShellEvent) => void;
+
+function createShell(dispatch: Dispatch): { controller: WebViewController; retry: () => void } {
+  const controller = new WebViewController(START_URL);
+  controller.setPageListener({
+    onPageStarted: () => dispatch({ type: 'pageStarted' }),
+    onPageFinished: () => dispatch({ type: 'pageFinished' }),
+    onLoadError: ({ isForMainFrame }) => dispatch({ type: 'loadError', isForMainFrame }),
+    onRendererGone: () => dispatch({ type: 'rendererGone' }),
+  });
+  const retry = () => {
+    dispatch({ type: 'retry' });
+    // Always the start URL, whichever page failed; the outcome arrives as page events.
+    controller.loadRequest(START_URL).catch(() => {});
+  };
+  return { controller, retry };
+}
+
+/** The shell's state: its one web view controller and the flags its page events move. */
+export function useAppShellState(): _AppShellState {
+  const [flags, dispatch] = useReducer(nextFlags, INITIAL_FLAGS);
+  // Made once, when the shell is first placed, before its first render.
+  const [{ controller, retry }] = useState(() => createShell(dispatch));
+  return {
+    _controller: controller,
+    _failed: flags._failed,
+    _loading: flags._loading,
+    webViewGeneration: flags.webViewGeneration,
+    retry,
+  };
+}

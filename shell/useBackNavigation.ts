@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
+
+import type { WebViewController } from './WebViewController';
+
+/** One back action: a step back through the site's history, or nothing at its start. */
+export async function stepBack(controller: WebViewController): Promise<void> {
+  try {
+    if (await controller.canGoBack()) await controller.goBack();
+    // At the start of the history the action simply ends: the shell is the
+    // app's only screen and never lets the back action close it.
+  } catch {
+    // A web view that can't answer ends this back action; the next one starts afresh.
+  }
+}
+
+/** Takes every system back action while the shell is on screen; the app never exits on back. */
+export function useBackNavigation(controller: WebViewController): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void stepBack(controller);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [controller]);
+}
