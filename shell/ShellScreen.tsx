@@ -23,7 +23,7 @@ export function ShellScreen({ state }: Props) {
   };
   return (
     <View style={styles.frame}>
-      <View style={[styles.stack, area]}>
+      <View testID="shell-content" style={[styles.stack, area]}>
         <WebViewLayer
           controller={state._controller}
           generation={state.webViewGeneration}

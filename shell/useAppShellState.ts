@@ -1,6 +1,6 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 
-import { INITIAL_FLAGS, nextFlags, type ShellEvent } from './shellFlags';
+import { INITIAL_FLAGS, nextFlags, type ShellEvent, type ShellFlags } from './shellFlags';
 import { START_URL } from './startUrl';
 import { WebViewController } from './WebViewController';
 
@@ -14,9 +14,20 @@ export type _AppShellState = {
   readonly retry: () => void;
 };
 
-type Dispatch = (event: ShellEvent) => void;
+type Shell = { readonly controller: WebViewController; readonly retry: () => void };
 
-function createShell(dispatch: Dispatch): { controller: WebViewController; retry: () => void } {
+function createShell(render: (flags: ShellFlags) => void): Shell {
+  // The flags as of the last event. An event that changes nothing asks React for
+  // nothing at all: even a same-value state update can make React call the
+  // component once more, and a page's failing images must not cost a render each.
+  let flags = INITIAL_FLAGS;
+  const dispatch = (event: ShellEvent) => {
+    const next = nextFlags(flags, event);
+    if (next === flags) return;
+    flags = next;
+    render(next);
+  };
+
   const controller = new WebViewController(START_URL);
   controller.setPageListener({
     onPageStarted: () => dispatch({ type: 'pageStarted' }),
@@ -34,9 +45,9 @@ function createShell(dispatch: Dispatch): { controller: WebViewController; retry
 
 /** The shell's state: its one web view controller and the flags its page events move. */
 export function useAppShellState(): _AppShellState {
-  const [flags, dispatch] = useReducer(nextFlags, INITIAL_FLAGS);
+  const [flags, setFlags] = useState(INITIAL_FLAGS);
   // Made once, when the shell is first placed, before its first render.
-  const [{ controller, retry }] = useState(() => createShell(dispatch));
+  const [{ controller, retry }] = useState(() => createShell(setFlags));
   return {
     _controller: controller,
     _failed: flags._failed,

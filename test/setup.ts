@@ -1,7 +1,6 @@
 // Native edges that Jest has no implementation for. Everything above them (the
 // web view's JavaScript, Paper, React Native's own modules) runs for real.
 import { getConfig } from 'expo/config';
-import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 // The app reads its start URL from the embedded app config, as on a device:
 // the real app.config.ts, evaluated for the test host, stands in for it.
@@ -11,7 +10,10 @@ const mockManifest = getConfig(`${__dirname}/..`, {
 }).exp;
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: mockManifest } }));
 
-jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context/jest/mock').default,
+  initialWindowMetrics: jest.requireActual('./phone').PHONE_METRICS,
+}));
 
 // react-native-webview binds its TurboModule when loaded; only that module is faked.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

@@ -1,0 +1,168 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { TavrelApp } from '../main';
+import { AndroidWebView } from '../test/androidWebView';
+import { renderApp } from '../test/renderApp';
+import { TEST_HOST } from '../test/testHost';
+import { registerWebView } from './webViewRegistration';
+
+const START_URL = `https://${TEST_HOST}/vote/`;
+const OTHER_PAGE = `https://${TEST_HOST}/vote/ballot/7`;
+
+const loadingBar = () => screen.queryByRole('progressbar');
+const errorScreen = () => screen.queryByRole('button', { name: 'Retry' });
+
+type Shown = 'page with bar' | 'page' | 'error screen';
+function shown(): Shown {
+  if (errorScreen()) {
+    expect(loadingBar()).toBeNull();
+    return 'error screen';
+  }
+  return loadingBar() ? 'page with bar' : 'page';
+}
+
+describe('the first request', () => {
+  test('is a GET of the start URL with no headers, made once in the first render', () => {
+    const web = renderApp();
+    const source = web.host().props.source as Record<string, unknown>;
+    expect(source).toEqual({ uri: START_URL });
+    expect(web.pendingUrl).toBe(START_URL);
+    expect(shown()).toBe('page with bar');
+    web.serve();
+    expect(web.commands).toEqual([]);
+    expect(web.currentUrl).toBe(START_URL);
+  });
+
+  test('reaches a web view configured as the shell needs it', () => {
+    const web = renderApp();
+    const native = web.host().props;
+    expect(native).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      geolocationEnabled: false,
+      allowsFullscreenVideo: true,
+      // No script bridge, no window handler, no stored credentials.
+      messagingEnabled: false,
+      hasOnOpenWindowEvent: false,
+    });
+    for (const absent of ['userAgent', 'basicAuthCredential', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'mixedContentMode', 'webviewDebuggingEnabled', 'textZoom']) {
+      expect(native[absent]).toBeUndefined();
+    }
+    expect(native.style).toEqual(expect.arrayContaining([{ backgroundColor: '#04080D' }]));
+  });
+});
+
+describe('page events move the loading bar and the error screen', () => {
+  test.each<[string, (web: AndroidWebView) => void, Shown]>([
+    ['the page commits', (web) => web.start(), 'page with bar'],
+    ['the page finishes', (web) => web.serve(), 'page'],
+    ['the server is unreachable', (web) => web.serve('unreachable'), 'error screen'],
+    ['the certificate is refused', (web) => web.serve('tls'), 'error screen'],
+    ['the server answers 502', (web) => web.serve({ status: 502 }), 'page'],
+    ['the server answers 404 on a later page', (web) => (web.serve(), web.navigate(OTHER_PAGE, { status: 404 })), 'page'],
+    ['a link leads to another host', (web) => (web.serve(), web.navigate('https://elsewhere.test/')), 'page'],
+    ['a later page fails', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), 'error screen'],
+    ['a single-page-app route changes', (web) => (web.serve(), web.pushState(`${START_URL}#results`)), 'page'],
+    ['a part of the page fails', (web) => (web.serve(), web.subResourceError()), 'page'],
+    ['a part fails while loading', (web) => (web.start(), web.subResourceError()), 'page with bar'],
+    ['a page starts while failed', (web) => (web.serve('unreachable'), web.begin(OTHER_PAGE)), 'error screen'],
+    ['a page finishes while failed', (web) => (web.serve('unreachable'), web.navigate(OTHER_PAGE)), 'page'],
+  ])('%s', (_name, drive, expected) => {
+    const web = renderApp();
+    drive(web);
+    expect(shown()).toBe(expected);
+  });
+
+  test("the library's own white loading and error views never show", () => {
+    const web = renderApp();
+    web.serve('unreachable');
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+    expect(screen.getByText(/Could not reach the server/)).toBeOnTheScreen();
+  });
+
+  test('an error of a part of the page renders nothing', () => {
+    registerWebView();
+    const web = new AndroidWebView();
+    const commits = jest.fn();
+    render(
+      <Profiler id="app" onRender={commits}>
+        <TavrelApp />
+      </Profiler>,
+    );
+    web.serve();
+    commits.mockClear();
+    web.subResourceError();
+    expect(commits).not.toHaveBeenCalled();
+  });
+});
+
+describe('Retry', () => {
+  test.each<[string, (web: AndroidWebView) => void]>([
+    ['the start page failed', (web) => web.serve('unreachable')],
+    ['another page failed', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable'))],
+  ])('loads the start URL again in the same web view when %s', (_name, fail) => {
+    const web = renderApp();
+    fail(web);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+    expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
+    expect(web.created).toHaveLength(1);
+    expect(shown()).toBe('page'); // back at once, no bar until the load starts
+    web.serve();
+    expect(shown()).toBe('page');
+    expect(web.currentUrl).toBe(START_URL);
+    expect(web.canGoBack).toBe(true); // the failed entry is still in the history
+  });
+
+  test('that fails again shows the error screen again', () => {
+    const web = renderApp();
+    web.serve('unreachable');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    web.start();
+    expect(shown()).toBe('page with bar');
+    web.navigate(START_URL, 'unreachable');
+    expect(shown()).toBe('error screen');
+  });
+});
+
+describe('one native web view', () => {
+  test('lives through every page event', () => {
+    const web = renderApp();
+    web.serve('unreachable');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    web.serve({ status: 502 });
+    web.navigate(OTHER_PAGE);
+    web.pushState(`${OTHER_PAGE}?tab=2`);
+    web.subResourceError();
+    web.navigate(START_URL, 'tls');
+    web.navigate(START_URL);
+    expect(web.created).toHaveLength(1);
+  });
+
+  test('is replaced by a fresh one that loads the start URL when its renderer dies', () => {
+    const web = renderApp();
+    web.serve();
+    web.navigate(OTHER_PAGE, 'unreachable');
+    const dead = web.host();
+
+    web.renderProcessGone();
+
+    expect(web.created).toHaveLength(2);
+    expect(web.host()).not.toBe(dead);
+    expect(web.pendingUrl).toBe(START_URL);
+    expect(shown()).toBe('page with bar');
+    web.serve();
+    expect(shown()).toBe('page');
+    // Retry and back reach the new view.
+    web.navigate(OTHER_PAGE, 'unreachable');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
+  });
+});

@@ -1,0 +1,21 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { TavrelApp } from '../main';
+import { registerWebView } from './webViewRegistration';
+
+// A build whose native side lacks the web view: loading the library throws.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
+  throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found");
+});
+
+test('start-up goes on without a web view when react-native-webview cannot be registered', () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+  registerWebView();
+  render(<TavrelApp />);
+
+  expect(log).toHaveBeenCalledTimes(1);
+  expect(log.mock.calls[0][0]).toMatch(/^react-native-webview: .*RNCWebViewModule/);
+  expect(screen.getByTestId('shell-content')).toBeOnTheScreen();
+  expect(screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView')).toHaveLength(0);
+});
