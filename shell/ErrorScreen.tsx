@@ -25,7 +25,7 @@ type Props = { readonly onRetry: () => void };
 /** Shown in place of the page when the server can't be reached. */
 export function ErrorScreen({ onRetry }: Props) {
   return (
-    <View style={styles.area}>
+    <View testID="error-screen" style={styles.area}>
       <View style={styles.column}>
         {HEADING}
         {GAP_BELOW_HEADING}

@@ -15,6 +15,6 @@ const styles = StyleSheet.create({
 /** The thin bar along the top edge while a page loads; one element shared by every render. */
 export const LOADING_BAR = (
   <View style={styles.bar} pointerEvents="none">
-    <ProgressBar indeterminate color={ACCENT_COLOR} style={styles.track} />
+    <ProgressBar testID="loading-bar" indeterminate color={ACCENT_COLOR} style={styles.track} />
   </View>
 );

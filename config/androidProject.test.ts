@@ -1,0 +1,101 @@
+// The generated Android project, as `expo prebuild` writes it for a build.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expo, makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
+
+const FRAME = '#04080D';
+let dir: string;
+let manifest: string;
+const read = (file: string) => readFileSync(join(dir, 'android/app/src/main', file), 'utf8');
+
+beforeAll(() => {
+  dir = makeScratchProject();
+  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+  manifest = read('AndroidManifest.xml');
+}, 120_000);
+afterAll(() => removeScratchProject(dir));
+
+function attribute(element: string, name: string): string | undefined {
+  const tag = manifest.match(new RegExp(`<${element}\\b[^>]*>`))?.[0];
+  if (!tag) throw new Error(`the manifest has no <${element}>`);
+  return tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+}
+
+/** Permissions that reach the app: its own manifest's, and those of the libraries it links. */
+function effectivePermissions(): string[] {
+  const declared = (xml: string) =>
+    [...xml.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"[^>]*>/g)]
+      .filter(([tag]) => !tag.includes('tools:node="remove"'))
+      .map(([, name]) => name);
+  const removed = [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"[^>]*tools:node="remove"/g)].map(
+    ([, name]) => name,
+  );
+  const { dependencies } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
+  const fromLibraries = Object.keys(dependencies).flatMap((name) => {
+    const file = join(PROJECT_ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    return existsSync(file) ? declared(readFileSync(file, 'utf8')) : [];
+  });
+  return [...new Set([...declared(manifest), ...fromLibraries])].filter((name) => !removed.includes(name)).sort();
+}
+
+describe('the generated Android project', () => {
+  test('names the app "tavrel"', () => {
+    expect(attribute('application', 'android:label')).toBe('@string/app_name');
+    expect(read('res/values/strings.xml')).toContain('<string name="app_name">tavrel</string>');
+  });
+
+  test('lays out left to right in every language, and speaks en-US only', () => {
+    expect(attribute('application', 'android:supportsRtl')).toBe('false');
+    expect(read('res/values/strings.xml')).toContain('name="ExpoLocalization_forcesRTL" translatable="false">false<');
+    const locales = read('res/xml/locales_config.xml');
+    expect([...locales.matchAll(/android:name="([^"]+)"/g)].map(([, name]) => name)).toEqual(['en-US']);
+  });
+
+  test('keeps its activity, and so the page, through every configuration change', () => {
+    const changes = attribute('activity', 'android:configChanges')?.split('|') ?? [];
+    for (const change of ['locale', 'layoutDirection', 'fontScale', 'density', 'uiMode', 'orientation', 'screenSize']) {
+      expect(changes).toContain(change);
+    }
+  });
+
+  test('follows the device rotation and makes room for the keyboard', () => {
+    expect(attribute('activity', 'android:screenOrientation')).toBeUndefined();
+    expect(attribute('activity', 'android:windowSoftInputMode')).toBe('adjustResize');
+  });
+
+  test('asks for no permission it does not use', () => {
+    expect(effectivePermissions()).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+  });
+
+  test('allows no cleartext traffic in a release build', () => {
+    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+  });
+
+  test('leaves predictive back off, so the back action reaches the app', () => {
+    expect(attribute('application', 'android:enableOnBackInvokedCallback')).toBe('false');
+  });
+
+  test('is dark from the first frame: window, splash and root view in the frame colour', () => {
+    expect(read('res/values/strings.xml')).toContain('name="expo_system_ui_user_interface_style" translatable="false">dark<');
+    const styles = read('res/values/styles.xml');
+    expect(styles).toMatch(/<item name="android:windowBackground">@color\/activityBackground<\/item>/);
+    expect(styles).toMatch(/<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/);
+    for (const colors of ['res/values/colors.xml', 'res/values-night/colors.xml']) {
+      const xml = read(colors);
+      expect(xml).toContain(`<color name="splashscreen_background">${FRAME}</color>`);
+    }
+    expect(read('res/values/colors.xml')).toContain(`<color name="activityBackground">${FRAME}</color>`);
+  });
+});
+
+test('a build without a valid TAVREL_HOST stops with a message saying what to set', () => {
+  const scratch = makeScratchProject();
+  try {
+    expect(() => expo(scratch, ['config', '--type', 'public'], { TAVREL_HOST: 'https://vote.example.ts.net' })).toThrow(
+      /TAVREL_HOST is "https:\/\/vote.example.ts.net": give the host alone, without a scheme/,
+    );
+  } finally {
+    removeScratchProject(scratch);
+  }
+}, 60_000);

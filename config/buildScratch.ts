@@ -1,0 +1,33 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { TEST_HOST } from '../test/testHost';
+
+export const PROJECT_ROOT = resolve(__dirname, '..');
+
+// What the Expo CLI reads of the project; the rest (tests, docs) stays behind.
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'babel.config.js', 'index.ts', 'main.tsx', 'tsconfig.json', 'config', 'shell', 'assets'];
+
+/** A copy of the project in a fresh temporary folder, so a build never touches the work tree. */
+export function makeScratchProject(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-build-'));
+  for (const file of PROJECT_FILES) cpSync(join(PROJECT_ROOT, file), join(dir, file), { recursive: true });
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+export function removeScratchProject(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** Runs the Expo CLI in `dir` for the test host, offline and without telemetry. */
+export function expo(dir: string, args: string[], env: Record<string, string> = {}): string {
+  return execFileSync(join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'), args, {
+    cwd: dir,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TAVREL_HOST: TEST_HOST, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+}
