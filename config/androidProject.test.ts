@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { TEST_HOST } from '../test/testHost';
 import { expo, makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
 
 const FRAME = '#04080D';
@@ -72,6 +73,11 @@ describe('the generated Android project', () => {
     expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
   });
 
+  test("trusts the system's certificate authorities alone", () => {
+    expect(attribute('application', 'android:networkSecurityConfig')).toBeUndefined();
+    expect(existsSync(join(dir, 'android/app/src/main/res/xml/network_security_config.xml'))).toBe(false);
+  });
+
   test('leaves predictive back off, so the back action reaches the app', () => {
     expect(attribute('application', 'android:enableOnBackInvokedCallback')).toBe('false');
   });
@@ -99,3 +105,40 @@ test('a build without a valid TAVREL_HOST stops with a message saying what to se
     removeScratchProject(scratch);
   }
 }, 60_000);
+
+describe('with TAVREL_TRUST_USER_CAS=1, the generated Android project', () => {
+  let optIn: string;
+  const readXml = (variant: string) =>
+    readFileSync(join(optIn, `android/app/src/${variant}/res/xml/network_security_config.xml`), 'utf8');
+  const domainConfigs = (xml: string) => [...xml.matchAll(/<domain-config\b[^>]*>[\s\S]*?<\/domain-config>/g)].map(([block]) => block);
+
+  beforeAll(() => {
+    optIn = makeScratchProject();
+    expo(optIn, ['prebuild', '--platform', 'android', '--no-install', '--clean'], { TAVREL_TRUST_USER_CAS: '1' });
+  }, 120_000);
+  afterAll(() => removeScratchProject(optIn));
+
+  test('points the app at its network security config', () => {
+    const optInManifest = readFileSync(join(optIn, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(optInManifest).toMatch(/<application\b[^>]*android:networkSecurityConfig="@xml\/network_security_config"/);
+    expect(optInManifest).not.toMatch(/usesCleartextTraffic="true"/);
+  });
+
+  test("adds the user's authorities for the app's host alone, and no cleartext", () => {
+    const xml = readXml('main');
+    const [domain, ...others] = domainConfigs(xml);
+    expect(others).toEqual([]);
+    expect([...domain.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map(([, name]) => name)).toEqual([TEST_HOST]);
+    expect(domain).toMatch(/includeSubdomains="false"/);
+    expect(domain).toMatch(/<certificates src="system" \/>[\s\S]*<certificates src="user" \/>/);
+    expect(xml.replace(domain, '')).not.toMatch(/src="user"/);
+    expect(xml).not.toMatch(/cleartextTrafficPermitted="true"/);
+    expect(xml).not.toMatch(/overridePins|src="@raw/);
+  });
+
+  test('lets only a debug build reach the dev server over http', () => {
+    const debug = readXml('debug');
+    expect(debug).toMatch(/<base-config cleartextTrafficPermitted="true">/);
+    expect(domainConfigs(debug)).toEqual(domainConfigs(readXml('main')));
+  });
+});

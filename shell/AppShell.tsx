@@ -1,10 +1,12 @@
 import { ShellScreen } from './ShellScreen';
 import { useAppShellState } from './useAppShellState';
+import { useAutoRetry } from './useAutoRetry';
 import { useBackNavigation } from './useBackNavigation';
 
 /** The app's one screen: the site in its web view, with loading bar, error screen and back. */
 export function AppShell() {
   const state = useAppShellState();
   useBackNavigation(state._controller);
+  useAutoRetry(state.retryIfFailed);
   return <ShellScreen state={state} />;
 }

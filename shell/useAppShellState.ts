@@ -12,9 +12,11 @@ export type _AppShellState = {
   readonly webViewGeneration: number;
   /** Clears the failure and loads the start URL again (the error screen's Retry). */
   readonly retry: () => void;
+  /** Retry, but only while the error screen shows and nothing is loading. */
+  readonly retryIfFailed: () => void;
 };
 
-type Shell = { readonly controller: WebViewController; readonly retry: () => void };
+type Shell = Pick<_AppShellState, 'retry' | 'retryIfFailed'> & { readonly controller: WebViewController };
 
 function createShell(render: (flags: ShellFlags) => void): Shell {
   // The flags as of the last event. An event that changes nothing asks React for
@@ -40,19 +42,23 @@ function createShell(render: (flags: ShellFlags) => void): Shell {
     // Always the start URL, whichever page failed; the outcome arrives as page events.
     controller.loadRequest(START_URL).catch(() => {});
   };
-  return { controller, retry };
+  const retryIfFailed = () => {
+    if (flags._failed && !flags._loading) retry();
+  };
+  return { controller, retry, retryIfFailed };
 }
 
 /** The shell's state: its one web view controller and the flags its page events move. */
 export function useAppShellState(): _AppShellState {
   const [flags, setFlags] = useState(INITIAL_FLAGS);
   // Made once, when the shell is first placed, before its first render.
-  const [{ controller, retry }] = useState(() => createShell(setFlags));
+  const [{ controller, retry, retryIfFailed }] = useState(() => createShell(setFlags));
   return {
     _controller: controller,
     _failed: flags._failed,
     _loading: flags._loading,
     webViewGeneration: flags.webViewGeneration,
     retry,
+    retryIfFailed,
   };
 }

@@ -1,0 +1,34 @@
+// @ts-check
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const { CONFIG_NAME, networkSecurityConfig } = require('./userCertificateAuthorities');
+
+/**
+ * Trusts the user's certificate authorities for `host`, and the system's for everything.
+ * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>}
+ */
+const withUserCertificateAuthorities = (config, { host }) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const app = path.join(mod.modRequest.platformProjectRoot, 'app/src');
+      // A network security config overrides usesCleartextTraffic, so the debug
+      // build gets its own copy that still reaches the dev server over http.
+      for (const [variant, cleartextForDevServer] of /** @type {const} */ ([['main', false], ['debug', true]])) {
+        const folder = path.join(app, variant, 'res/xml');
+        fs.mkdirSync(folder, { recursive: true });
+        fs.writeFileSync(path.join(folder, `${CONFIG_NAME}.xml`), networkSecurityConfig(host, { cleartextForDevServer }));
+      }
+      return mod;
+    },
+  ]);
+};
+
+module.exports = withUserCertificateAuthorities;

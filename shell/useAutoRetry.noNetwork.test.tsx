@@ -1,0 +1,19 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { appStateChanged } from '../test/fakeAppState';
+import { renderApp } from '../test/renderApp';
+import { TEST_HOST } from '../test/testHost';
+
+// A build whose native side lacks the network module.
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  throw new Error("Cannot find native module 'ExpoNetwork'");
+});
+
+test('without the network module, Retry and coming back to the app still retry', () => {
+  const web = renderApp();
+  web.serve('unreachable');
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  web.serve('unreachable');
+  act(() => appStateChanged('active'));
+  expect(web.commands).toEqual([`loadUrl https://${TEST_HOST}/vote/`, `loadUrl https://${TEST_HOST}/vote/`]);
+});
