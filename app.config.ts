@@ -13,7 +13,8 @@ const config = (): ExpoConfig => {
   return {
     name: 'tavrel',
     slug: 'tavrel',
-    platforms: ['android'],
+    // The web build is only the browser preview of the screen.
+    platforms: ['android', 'web'],
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',

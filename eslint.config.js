@@ -4,7 +4,12 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-web/*', 'android/*', 'ios/*', '.expo/*'],
+  },
+  {
+    // Scripts and test tooling that run in Node, not in the app.
+    files: ['browser/**/*.js', 'scripts/**/*.mjs'],
+    languageOptions: { globals: { __dirname: 'readonly', process: 'readonly' } },
   },
   {
     rules: {

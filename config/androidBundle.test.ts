@@ -29,5 +29,7 @@ describe('the Android bundle', () => {
     const bytecode = readFileSync(bundles[0]).toString('latin1');
     expect(bytecode).toContain('Could not reach the server.');
     expect(bytecode).toContain('RNCWebView');
+    // The browser preview's stand-in for the web view stays out of the app.
+    expect(bytecode).not.toContain('tavrel preview');
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
 
+import { addSystemBackListener } from './systemBack';
 import type { WebViewController } from './WebViewController';
 
 /** One back action: a step back through the site's history, or nothing at its start. */
@@ -17,10 +17,7 @@ export async function stepBack(controller: WebViewController): Promise<void> {
 /** Takes every system back action while the shell is on screen; the app never exits on back. */
 export function useBackNavigation(controller: WebViewController): void {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void stepBack(controller);
-      return true;
-    });
+    const subscription = addSystemBackListener(() => void stepBack(controller));
     return () => subscription.remove();
   }, [controller]);
 }

@@ -1,0 +1,39 @@
+import { PNG } from 'pngjs';
+
+export type Rgb = readonly [number, number, number];
+
+export const hex = (color: string): Rgb => [
+  parseInt(color.slice(1, 3), 16),
+  parseInt(color.slice(3, 5), 16),
+  parseInt(color.slice(5, 7), 16),
+];
+
+/** A decoded screenshot, read pixel by pixel. */
+export class Pixels {
+  private readonly png: PNG;
+
+  constructor(screenshot: Buffer) {
+    this.png = PNG.sync.read(screenshot);
+  }
+
+  get width(): number {
+    return this.png.width;
+  }
+
+  at(x: number, y: number): Rgb {
+    const i = (y * this.png.width + x) * 4;
+    const { data } = this.png;
+    return [data[i], data[i + 1], data[i + 2]];
+  }
+
+  /** The pixels of row `y` that are within `tolerance` of `color`, per channel. */
+  countInRow(y: number, color: Rgb, tolerance = 12): number {
+    let count = 0;
+    for (let x = 0; x < this.png.width; x += 1) if (near(this.at(x, y), color, tolerance)) count += 1;
+    return count;
+  }
+}
+
+export function near(actual: Rgb, expected: Rgb, tolerance = 12): boolean {
+  return actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance);
+}

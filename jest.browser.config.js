@@ -1,0 +1,12 @@
+// The browser checks: the web preview in Debian's Chromium. Run by `npm run test:browser`.
+const { TEST_HOST } = require('./test/testHost');
+
+process.env.TAVREL_HOST = TEST_HOST;
+
+/** @type {import('jest').Config} */
+module.exports = {
+  displayName: 'browser',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/browser/**/*.test.ts'],
+  testTimeout: 60_000,
+};

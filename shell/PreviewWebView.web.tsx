@@ -1,0 +1,119 @@
+// The browser preview's stand-in for react-native-webview, which has no web
+// implementation: an iframe driven through the same props and the same native
+// handle (loadUrl, goBack) that the shell uses on Android. It is a preview of the
+// screen, not of Android's web view: a page that refuses to be framed, or a
+// server without CORS for the probe, behaves differently here.
+import {
+  type ComponentType,
+  type CSSProperties,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
+import type { WebViewProps } from 'react-native-webview';
+
+export type PreviewHost = { loadUrl(url: string): void; goBack(): void };
+export type PreviewWebViewHandle = { goBack(): void };
+
+type Events = Pick<WebViewProps, 'source' | 'onLoadStart' | 'onLoad' | 'onError'>;
+type FrameProps = Events & { ref?: Ref<PreviewHost> };
+
+// The fields of react-native-webview's events that the shell reads.
+function event(url: string, loading: boolean, canGoBack: boolean) {
+  let prevented = false;
+  return {
+    nativeEvent: { url, loading, canGoBack, canGoForward: false, title: '', lockIdentifier: 0 },
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    persist: () => {},
+  } as never;
+}
+
+const FRAME_STYLE: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' };
+
+/** The "native view": one iframe, its history counted from the loads it sees. */
+export function PreviewFrame({ ref, source, onLoadStart, onLoad, onError }: FrameProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const requested = useRef<string | null>(null);
+  const entries = useRef(0); // history entries before the current one
+  const goingBack = useRef(false);
+  const callbacks = useRef({ onLoadStart, onLoad, onError });
+  useEffect(() => {
+    callbacks.current = { onLoadStart, onLoad, onError };
+  });
+
+  const currentUrl = () => {
+    try {
+      return frame.current?.contentWindow?.location.href ?? requested.current ?? '';
+    } catch {
+      return requested.current ?? ''; // another origin: its address can't be read
+    }
+  };
+
+  const loadUrl = useCallback((url: string) => {
+    requested.current = url;
+    // A network-level failure rejects; any HTTP answer, 502 included, resolves.
+    fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+      () => {
+        callbacks.current.onLoadStart?.(event(url, true, entries.current > 0));
+        if (frame.current) frame.current.src = url;
+      },
+      (error: unknown) => {
+        const failed = event(url, false, entries.current > 0);
+        (failed as { nativeEvent: Record<string, unknown> }).nativeEvent.description = String(error);
+        callbacks.current.onError?.(failed);
+      },
+    );
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      loadUrl,
+      goBack: () => {
+        if (entries.current === 0) return;
+        goingBack.current = true;
+        // The iframe's navigations are part of the page's joint session history.
+        window.history.back();
+      },
+    }),
+    [loadUrl],
+  );
+
+  const uri = source && 'uri' in source ? source.uri : undefined;
+  useEffect(() => {
+    if (uri) loadUrl(uri);
+  }, [uri, loadUrl]);
+
+  const loaded = () => {
+    if (!frame.current?.src) return;
+    if (goingBack.current) {
+      goingBack.current = false;
+      entries.current -= 1;
+      callbacks.current.onLoadStart?.(event(currentUrl(), true, entries.current > 0));
+    } else if (frame.current.dataset.loaded) {
+      entries.current += 1;
+    }
+    frame.current.dataset.loaded = 'yes';
+    callbacks.current.onLoad?.(event(currentUrl(), false, entries.current > 0));
+  };
+
+  return <iframe ref={frame} title="tavrel preview" style={FRAME_STYLE} onLoad={loaded} />;
+}
+
+type Props = Events & {
+  ref?: Ref<PreviewWebViewHandle>;
+  nativeConfig?: { component?: ComponentType<FrameProps> };
+};
+
+/** Takes the shell's <WebView> props; renders `nativeConfig.component` like the library does. */
+export function PreviewWebView({ ref, nativeConfig, source, onLoadStart, onLoad, onError }: Props) {
+  const host = useRef<PreviewHost>(null);
+  useImperativeHandle(ref, () => ({ goBack: () => host.current?.goBack() }), []);
+  const Frame = nativeConfig?.component ?? PreviewFrame;
+  return <Frame ref={host} source={source} onLoadStart={onLoadStart} onLoad={onLoad} onError={onError} />;
+}
