@@ -94,24 +94,22 @@ export class WebViewController {
    * skip or repeat the failed address instead. So this sends the native
    * `loadUrl` command itself (a GET with no extra headers).
    */
-  loadRequest(url: string): Promise<void> {
-    if (!this.implementation || !this.host) {
-      return Promise.reject(new Error('the web view is not on screen'));
-    }
+  // Each request completes with an error, never a throw, when the view can't take it.
+
+  async loadRequest(url: string): Promise<void> {
+    if (!this.implementation || !this.host) throw new Error('the web view is not on screen');
     this.implementation.Commands.loadUrl(this.host, url);
-    return Promise.resolve();
   }
 
-  canGoBack(): Promise<boolean> {
-    if (!this.implementation) return Promise.reject(new Error('there is no web view'));
-    return Promise.resolve(this.latestCanGoBack);
+  async canGoBack(): Promise<boolean> {
+    if (!this.implementation) throw new Error('there is no web view');
+    return this.latestCanGoBack;
   }
 
-  goBack(): Promise<void> {
+  async goBack(): Promise<void> {
     const webView = this.webViewRef.current;
-    if (!webView) return Promise.reject(new Error('the web view is not on screen'));
+    if (!webView) throw new Error('the web view is not on screen');
     webView.goBack();
-    return Promise.resolve();
   }
 
   private readonly onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';
@@ -119,6 +120,18 @@ describe('Retry', () => {
     expect(shown()).toBe('page');
     expect(web.currentUrl).toBe(START_URL);
     expect(web.canGoBack).toBe(true); // the failed entry is still in the history
+  });
+
+  test('whose request the native view refuses is quiet, and the next press asks again', () => {
+    const web = renderApp();
+    web.serve('unreachable');
+    jest.mocked(Commands.loadUrl).mockImplementationOnce(() => {
+      throw new Error('the native view is gone');
+    });
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' }))).not.toThrow();
+    web.navigate(START_URL, 'unreachable');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
   });
 
   test('that fails again shows the error screen again', () => {
