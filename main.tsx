@@ -1,9 +1,12 @@
 import { registerRootComponent } from 'expo';
+import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from './shell/AppShell';
 import { FRAME_COLOR } from './shell/colors';
+
+const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: FRAME_COLOR } });
 
 const HOME = <AppShell />;
 
@@ -12,7 +15,7 @@ const HOME = <AppShell />;
 const FRAME = (
   <PaperProvider theme={MD3DarkTheme}>
     {/* Known metrics from the start, so the shell and its web view mount in the first render. */}
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: FRAME_COLOR }}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
       {HOME}
     </SafeAreaProvider>
   </PaperProvider>

@@ -6,19 +6,36 @@ import { FRAME_COLOR } from './colors';
 const MESSAGE =
   'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.';
 
+const styles = StyleSheet.create({
+  // Painted in the frame's own colour: the web view stays mounted underneath (its
+  // page and history live on) and must not show through.
+  area: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: FRAME_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { alignItems: 'center' },
+  heading: { fontSize: 28 },
+  gapBelowHeading: { height: 12 },
+  messageSides: { paddingHorizontal: 32 },
+  message: { textAlign: 'center' },
+  gapBelowMessage: { height: 16 },
+});
+
 // The fixed parts, made once and shared by every render.
 const HEADING = (
-  <Text accessibilityRole="header" style={{ fontSize: 28 }}>
+  <Text accessibilityRole="header" style={styles.heading}>
     🧬 tavrel
   </Text>
 );
-const GAP_BELOW_HEADING = <View style={{ height: 12 }} />;
+const GAP_BELOW_HEADING = <View style={styles.gapBelowHeading} />;
 const MESSAGE_TEXT = (
-  <View style={{ paddingHorizontal: 32 }}>
-    <Text style={{ textAlign: 'center' }}>{MESSAGE}</Text>
+  <View style={styles.messageSides}>
+    <Text style={styles.message}>{MESSAGE}</Text>
   </View>
 );
-const GAP_BELOW_MESSAGE = <View style={{ height: 16 }} />;
+const GAP_BELOW_MESSAGE = <View style={styles.gapBelowMessage} />;
 
 type Props = { readonly onRetry: () => void };
 
@@ -38,15 +55,3 @@ export function ErrorScreen({ onRetry }: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  // Painted in the frame's own colour: the web view stays mounted underneath (its
-  // page and history live on) and must not show through.
-  area: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: FRAME_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  column: { alignItems: 'center' },
-});
