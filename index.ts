@@ -1,5 +1,5 @@
+// Loads the Android web view before anything else; a build without it still starts.
+import './shell/webViewLibrary';
 import { main } from './main';
-import { registerWebView } from './shell/webViewRegistration';
 
-registerWebView();
 main();

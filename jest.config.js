@@ -10,6 +10,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/failOnConsole.ts'],
+      resolver: '<rootDir>/test/metroResolver.js',
       testMatch: ['<rootDir>/*.test.tsx', '<rootDir>/shell/**/*.test.ts?(x)'],
     },
     {

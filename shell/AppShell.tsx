@@ -7,6 +7,6 @@ import { useBackNavigation } from './useBackNavigation';
 export function AppShell() {
   const state = useAppShellState();
   useBackNavigation(state._controller);
-  useAutoRetry(state.retryIfFailed);
+  useAutoRetry(state.retryUnderErrorScreen);
   return <ShellScreen state={state} />;
 }

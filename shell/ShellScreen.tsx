@@ -27,6 +27,7 @@ export function ShellScreen({ state }: Props) {
         <WebViewLayer
           controller={state._controller}
           generation={state.webViewGeneration}
+          onEvent={state.onEvent}
           hidden={state._failed}
         />
         {state._failed ? <ErrorScreen onRetry={state.retry} /> : null}

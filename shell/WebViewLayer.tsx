@@ -1,26 +1,20 @@
-import { useMemo } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewController } from './WebViewController';
+import type { ShellEvent } from './shellFlags';
+import { ShellWebView, type ShellWebViewHandle } from './ShellWebView';
+import { START_URL } from './startUrl';
 
 type Props = {
-  readonly controller: WebViewController;
+  readonly controller: RefObject<ShellWebViewHandle | null>;
   readonly generation: number;
+  readonly onEvent: (event: ShellEvent) => void;
   /** Under the error screen: kept alive and loading, but out of reach. */
   readonly hidden: boolean;
 };
 
 /** The one native web view, mounted for the shell's whole life. */
-export function WebViewLayer({ controller, generation, hidden }: Props) {
-  // Only a new generation (a dead renderer replaced) makes a new native view;
-  // every other render leaves it exactly as it is.
-  const webView = useMemo(() => {
-    const implementation = controller.implementation;
-    if (!implementation) return null;
-    const { WebView } = implementation;
-    return <WebView key={generation} {...controller.webViewProps} />;
-  }, [controller, generation]);
-
+export function WebViewLayer({ controller, generation, onEvent, hidden }: Props) {
   return (
     <View
       style={styles.layer}
@@ -28,7 +22,8 @@ export function WebViewLayer({ controller, generation, hidden }: Props) {
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
     >
-      {webView}
+      {/* Only a new generation (a dead renderer replaced) makes a new native view. */}
+      <ShellWebView key={generation} ref={controller} startUrl={START_URL} onEvent={onEvent} />
     </View>
   );
 }

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';
 import { renderApp } from '../test/renderApp';
 import { TEST_HOST } from '../test/testHost';
-import { registerWebView } from './webViewRegistration';
+import { WEB_VIEW_SETTINGS } from './ShellWebView';
 
 const START_URL = `https://${TEST_HOST}/vote/`;
 const OTHER_PAGE = `https://${TEST_HOST}/vote/ballot/7`;
@@ -35,27 +35,18 @@ describe('the first request', () => {
     expect(web.currentUrl).toBe(START_URL);
   });
 
-  test('reaches a web view configured as the shell needs it', () => {
+  test('reaches the native view with every setting as the shell sets it, and nothing more', () => {
     const web = renderApp();
     const native = web.host().props;
-    expect(native).toMatchObject({
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      scalesPageToFit: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      geolocationEnabled: false,
-      allowsFullscreenVideo: true,
-      // No script bridge, no window handler, no stored credentials.
-      messagingEnabled: false,
-      hasOnOpenWindowEvent: false,
-    });
+    const { style, ...settings } = WEB_VIEW_SETTINGS;
+    // Through the library's JavaScript, which has defaults of its own for several of these.
+    expect(native).toMatchObject(settings);
+    expect(native.style).toEqual(expect.arrayContaining([style]));
+    // No script bridge, no window handler, no stored credentials, nothing changed from the defaults.
+    expect(native).toMatchObject({ messagingEnabled: false, hasOnOpenWindowEvent: false });
     for (const absent of ['userAgent', 'basicAuthCredential', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'mixedContentMode', 'webviewDebuggingEnabled', 'textZoom']) {
       expect(native[absent]).toBeUndefined();
     }
-    expect(native.style).toEqual(expect.arrayContaining([{ backgroundColor: '#04080D' }]));
   });
 });
 
@@ -69,7 +60,10 @@ describe('page events move the loading bar and the error screen', () => {
     ['the server answers 404 on a later page', (web) => (web.serve(), web.navigate(OTHER_PAGE, { status: 404 })), 'page'],
     ['a link leads to another host', (web) => (web.serve(), web.navigate('https://elsewhere.test/')), 'page'],
     ['a later page fails', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), 'error screen'],
-    ['a single-page-app route changes', (web) => (web.serve(), web.pushState(`${START_URL}#results`)), 'page'],
+    ['a single-page-app route changes', (web) => (web.serve(), web.pushState(`${START_URL}results`)), 'page'],
+    ['a link leads to another part of the page', (web) => (web.serve(), web.hashChange(`${START_URL}#results`)), 'page'],
+    // The library reports it as a part of the page that failed: the tap seems to do nothing.
+    ['a link leads to a page whose certificate is refused', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'tls')), 'page'],
     ['a part of the page fails', (web) => (web.serve(), web.subResourceError()), 'page'],
     ['a part fails while loading', (web) => (web.start(), web.subResourceError()), 'page with bar'],
     ['a page starts while failed', (web) => (web.serve('unreachable'), web.begin(OTHER_PAGE)), 'error screen'],
@@ -83,12 +77,16 @@ describe('page events move the loading bar and the error screen', () => {
   test("the library's own white loading and error views never show", () => {
     const web = renderApp();
     web.serve('unreachable');
-    expect(screen.queryByText(/Error loading page/)).toBeNull();
+    // Looked for under the error screen too, where the library would draw it.
+    expect(screen.queryByText(/Error loading page/, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText(/Could not reach the server/)).toBeOnTheScreen();
   });
 
-  test('an error of a part of the page renders nothing', () => {
-    registerWebView();
+  test.each<[string, (web: AndroidWebView) => void]>([
+    ['an error of a part of the page', (web) => web.subResourceError()],
+    // The shell ignores load progress.
+    ['the load progress of a frame that loads late', (web) => web.subFrameLoad()],
+  ])('%s renders nothing', (_name, drive) => {
     const web = new AndroidWebView();
     const commits = jest.fn();
     render(
@@ -98,16 +96,19 @@ describe('page events move the loading bar and the error screen', () => {
     );
     web.serve();
     commits.mockClear();
-    web.subResourceError();
+    drive(web);
     expect(commits).not.toHaveBeenCalled();
   });
 });
 
 describe('Retry', () => {
-  test.each<[string, (web: AndroidWebView) => void]>([
-    ['the start page failed', (web) => web.serve('unreachable')],
-    ['another page failed', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable'))],
-  ])('loads the start URL again in the same web view when %s', (_name, fail) => {
+  // [case, how it failed, whether an earlier page is left to go back to]
+  test.each<[string, (web: AndroidWebView) => void, boolean]>([
+    // The start URL's error page is the entry shown, and loading it again replaces it.
+    ['the start page failed', (web) => web.serve('unreachable'), false],
+    ['another page failed', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), true],
+    ['the certificate of the start page was refused', (web) => web.serve('tls'), false],
+  ])('loads the start URL again in the same web view when %s', (_name, fail, history) => {
     const web = renderApp();
     fail(web);
 
@@ -119,7 +120,7 @@ describe('Retry', () => {
     web.serve();
     expect(shown()).toBe('page');
     expect(web.currentUrl).toBe(START_URL);
-    expect(web.canGoBack).toBe(true); // the failed entry is still in the history
+    expect(web.canGoBack).toBe(history);
   });
 
   test('whose request the native view refuses is quiet, and the next press asks again', () => {

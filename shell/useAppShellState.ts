@@ -1,64 +1,72 @@
-import { useState } from 'react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
 
-import { INITIAL_FLAGS, nextFlags, type ShellEvent, type ShellFlags } from './shellFlags';
+import { INITIAL_FLAGS, nextFlags, type ShellEvent } from './shellFlags';
+import type { ShellWebViewHandle } from './ShellWebView';
 import { START_URL } from './startUrl';
-import { WebViewController } from './WebViewController';
 
 export type _AppShellState = {
-  readonly _controller: WebViewController;
+  /** The shell's one web view, for the whole run. */
+  readonly _controller: RefObject<ShellWebViewHandle | null>;
   readonly _failed: boolean;
   readonly _loading: boolean;
   /** Changes only when a dead web view is replaced by a fresh one. */
   readonly webViewGeneration: number;
-  /** Clears the failure and loads the start URL again (the error screen's Retry). */
+  /** The web view's page events; stable for the shell's whole life. */
+  readonly onEvent: (event: ShellEvent) => void;
+  /** The error screen's Retry: the page comes back at once, and the start URL loads again. */
   readonly retry: () => void;
-  /** Retry, but only while the error screen shows and nothing is loading. */
-  readonly retryIfFailed: () => void;
+  /**
+   * A retry of the app's own: the start URL loads again under the error screen, which
+   * stays until that load finishes. Only while the error screen shows and nothing loads.
+   */
+  readonly retryUnderErrorScreen: () => void;
 };
 
-type Shell = Pick<_AppShellState, 'retry' | 'retryIfFailed'> & { readonly controller: WebViewController };
-
-function createShell(render: (flags: ShellFlags) => void): Shell {
-  // The flags as of the last event. An event that changes nothing asks React for
-  // nothing at all: even a same-value state update can make React call the
-  // component once more, and a page's failing images must not cost a render each.
-  let flags = INITIAL_FLAGS;
-  const dispatch = (event: ShellEvent) => {
-    const next = nextFlags(flags, event);
-    if (next === flags) return;
-    flags = next;
-    render(next);
-  };
-
-  const controller = new WebViewController(START_URL);
-  controller.setPageListener({
-    onPageStarted: () => dispatch({ type: 'pageStarted' }),
-    onPageFinished: () => dispatch({ type: 'pageFinished' }),
-    onLoadError: ({ isForMainFrame }) => dispatch({ type: 'loadError', isForMainFrame }),
-    onRendererGone: () => dispatch({ type: 'rendererGone' }),
-  });
-  const retry = () => {
-    dispatch({ type: 'retry' });
-    // Always the start URL, whichever page failed; the outcome arrives as page events.
-    controller.loadRequest(START_URL).catch(() => {});
-  };
-  const retryIfFailed = () => {
-    if (flags._failed && !flags._loading) retry();
-  };
-  return { controller, retry, retryIfFailed };
-}
-
-/** The shell's state: its one web view controller and the flags its page events move. */
+/** The shell's state: its web view and the flags that the page events move. */
 export function useAppShellState(): _AppShellState {
+  const controller = useRef<ShellWebViewHandle>(null);
   const [flags, setFlags] = useState(INITIAL_FLAGS);
-  // Made once, when the shell is first placed, before its first render.
-  const [{ controller, retry, retryIfFailed }] = useState(() => createShell(setFlags));
+  // The flags as of the last event. An event that changes nothing asks React for
+  // nothing at all: even a same-value state update can make React render once more,
+  // and a page's failing images must not cost a render each.
+  const latest = useRef(INITIAL_FLAGS);
+  // A retry of the app's own that no page event has answered yet.
+  const retryPending = useRef(false);
+
+  const onEvent = useCallback((event: ShellEvent) => {
+    if (event.type !== 'retry' && !(event.type === 'loadError' && !event.isForMainFrame)) {
+      retryPending.current = false;
+    }
+    const next = nextFlags(latest.current, event);
+    if (next === latest.current) return;
+    latest.current = next;
+    setFlags(next);
+  }, []);
+
+  // Always the start URL, whichever page failed. The outcome arrives as page events.
+  const loadStartUrl = useCallback(() => {
+    controller.current?.loadUrl(START_URL).catch(() => {});
+  }, []);
+
+  const retry = useCallback(() => {
+    onEvent({ type: 'retry' });
+    loadStartUrl();
+  }, [onEvent, loadStartUrl]);
+
+  const retryUnderErrorScreen = useCallback(() => {
+    const { _failed, _loading } = latest.current;
+    if (!_failed || _loading || retryPending.current) return;
+    retryPending.current = true;
+    loadStartUrl();
+  }, [loadStartUrl]);
+
   return {
     _controller: controller,
     _failed: flags._failed,
     _loading: flags._loading,
     webViewGeneration: flags.webViewGeneration,
+    onEvent,
     retry,
-    retryIfFailed,
+    retryUnderErrorScreen,
   };
 }

@@ -11,6 +11,7 @@ const BALLOT = `https://${TEST_HOST}/vote/ballot/7`;
 
 const appBecomes = (state: 'active' | 'background') => act(() => appStateChanged(state));
 const network = (isConnected: boolean) => act(() => networkChanged(isConnected));
+const errorScreen = () => screen.queryByRole('button', { name: 'Retry' });
 const retries = (web: AndroidWebView) => web.commands.filter((command) => command === `loadUrl ${START_URL}`).length;
 
 describe('retrying without being asked', () => {
@@ -29,7 +30,26 @@ describe('retrying without being asked', () => {
     reach(web);
     event();
     expect(retries(web)).toBe(retried ? 1 : 0);
-    if (retried) expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    // A retry of the app's own leaves the error screen up while it runs.
+    if (retried) expect(errorScreen()).toBeOnTheScreen();
+  });
+
+  test('keeps the error screen up while a retry of its own fails again, and until a page finishes', () => {
+    const web = renderApp();
+    web.serve('unreachable');
+    const seen: string[] = [];
+    web.afterEachBatch(() => seen.push(errorScreen() ? 'error screen' : screen.queryByRole('progressbar') ? 'page with bar' : 'page'));
+
+    network(true);
+    web.serve('unreachable'); // the server is still down
+    appBecomes('active');
+    web.serve();
+
+    expect(seen.length).toBeGreaterThan(4);
+    // No flash of the web view's own error page in between.
+    expect(seen.slice(0, -1).every((shown) => shown === 'error screen')).toBe(true);
+    expect(seen.at(-1)).toBe('page');
+    expect(retries(web)).toBe(2);
   });
 
   test('costs one request per failure while the server stays down, however many events arrive', () => {

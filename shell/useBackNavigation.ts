@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { type RefObject, useEffect } from 'react';
 
+import type { ShellWebViewHandle } from './ShellWebView';
 import { addSystemBackListener } from './systemBack';
-import type { WebViewController } from './WebViewController';
 
 /** One back action: a step back through the site's history, or nothing at its start. */
-export async function stepBack(controller: WebViewController): Promise<void> {
+async function stepBack(controller: ShellWebViewHandle | null): Promise<void> {
+  if (!controller) return;
   try {
     if (await controller.canGoBack()) await controller.goBack();
     // At the start of the history the action simply ends: the shell is the
@@ -15,9 +16,9 @@ export async function stepBack(controller: WebViewController): Promise<void> {
 }
 
 /** Takes every system back action while the shell is on screen; the app never exits on back. */
-export function useBackNavigation(controller: WebViewController): void {
+export function useBackNavigation(controller: RefObject<ShellWebViewHandle | null>): void {
   useEffect(() => {
-    const subscription = addSystemBackListener(() => void stepBack(controller));
+    const subscription = addSystemBackListener(() => void stepBack(controller.current));
     return () => subscription.remove();
   }, [controller]);
 }

@@ -1,17 +1,16 @@
 import { render, screen } from '@testing-library/react-native';
-
-import { TavrelApp } from '../main';
-import { registerWebView } from './webViewRegistration';
+import type { ComponentType } from 'react';
 
 // A build whose native side lacks the web view: loading the library throws.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => {
   throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found");
 });
 
-test('start-up goes on without a web view when react-native-webview cannot be registered', () => {
+test('start-up goes on without a web view when react-native-webview cannot be loaded', () => {
   const log = jest.spyOn(console, 'error').mockImplementation(() => {});
 
-  registerWebView();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the spy, as at start-up
+  const { TavrelApp } = require('../main') as { TavrelApp: ComponentType };
   render(<TavrelApp />);
 
   expect(log).toHaveBeenCalledTimes(1);

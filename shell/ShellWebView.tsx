@@ -1,0 +1,128 @@
+import { type ComponentProps, memo, type Ref, type RefObject, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import type { WebViewProps } from 'react-native-webview';
+import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { FRAME_COLOR } from './colors';
+import type { ShellEvent } from './shellFlags';
+import { WEB_VIEW_LIBRARY, type WebViewLibrary } from './webViewLibrary';
+
+/** What the shell asks of its web view. Each call completes with an error, never a throw. */
+export type ShellWebViewHandle = {
+  /** Loads `url` in this web view, keeping its history: a GET with no extra headers. */
+  loadUrl(url: string): Promise<void>;
+  /** Whether the history holds an entry before the current one. */
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+};
+
+// Everything the shell sets on the web view; whatever is not here stays at
+// react-native-webview's Android default (user agent, cookies, cache, text size,
+// file access, mixed content, debugging).
+export const WEB_VIEW_SETTINGS = {
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  // Off by default in the library; the site may open windows from scripts.
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  // Overview mode and wide viewport: the library sets both from this one prop.
+  scalesPageToFit: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  // Chromium answers location requests itself unless this is passed.
+  geolocationEnabled: false,
+  // Lets a video's full-screen button open the page's full-screen view.
+  allowsFullscreenVideo: true,
+  // The library's white wrapper would flash before the first page paints.
+  style: { backgroundColor: FRAME_COLOR },
+} as const satisfies WebViewProps;
+
+type NativeWebView = WebViewLibrary['NativeWebView'];
+type NativeHost = Parameters<WebViewLibrary['Commands']['loadUrl']>[0];
+type CapturingProps = ComponentProps<NativeWebView> & {
+  ref?: Ref<NativeHost>;
+  hostRef: RefObject<NativeHost | null>;
+};
+
+// The library keeps its native view to itself, and its ref has no call that loads
+// a URL in the same view (a changed `source` or `reload()` would skip or repeat the
+// failed address). Handed to it as nativeConfig.component, this renders the very
+// same native view and keeps a handle on it for the library's own Commands.
+function capturingHost(Native: NativeWebView) {
+  return function CapturingNativeWebView({ ref, hostRef, ...props }: CapturingProps) {
+    const attach = useCallback(
+      (host: NativeHost | null) => {
+        hostRef.current = host;
+        if (typeof ref === 'function') ref(host);
+        else if (ref) ref.current = host;
+      },
+      [ref, hostRef],
+    );
+    return <Native {...props} ref={attach} />;
+  };
+}
+
+const CAPTURING_HOST = WEB_VIEW_LIBRARY && capturingHost(WEB_VIEW_LIBRARY.NativeWebView);
+
+type Props = {
+  readonly ref: Ref<ShellWebViewHandle>;
+  readonly startUrl: string;
+  /** Receives the page events; must be stable, so that a render sends nothing new to native. */
+  readonly onEvent: (event: ShellEvent) => void;
+};
+
+/** The shell's one native web view: its settings, its page events and the calls the shell makes. */
+export const ShellWebView = memo(function ShellWebView({ ref, startUrl, onEvent }: Props) {
+  const host = useRef<NativeHost | null>(null);
+  // Android has no on-demand query; every page event reports the current value.
+  const latestCanGoBack = useRef(false);
+
+  useImperativeHandle(ref, () => {
+    const send = <T,>(command: (library: WebViewLibrary, host: NativeHost) => T): Promise<T> => {
+      try {
+        if (!WEB_VIEW_LIBRARY || !host.current) throw new Error('the web view is not on screen');
+        return Promise.resolve(command(WEB_VIEW_LIBRARY, host.current));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    return {
+      loadUrl: (url) => send(({ Commands }, view) => Commands.loadUrl(view, url)),
+      canGoBack: () => send(() => latestCanGoBack.current),
+      goBack: () => send(({ Commands }, view) => Commands.goBack(view)),
+    };
+  }, []);
+
+  const props = useMemo(
+    () => ({
+      ...WEB_VIEW_SETTINGS,
+      // The first request, sent when the native view is created.
+      source: { uri: startUrl },
+      nativeConfig: CAPTURING_HOST ? { component: CAPTURING_HOST as unknown as NativeWebView, props: { hostRef: host } } : undefined,
+      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+        latestCanGoBack.current = nativeEvent.canGoBack;
+        // Android reports every committed navigation here. Only a new document
+        // arrives while its load is still under way; a history.pushState, a hash
+        // change or the commit of an error page arrives with loading false.
+        if (nativeEvent.loading) onEvent({ type: 'pageStarted' });
+      },
+      onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+        latestCanGoBack.current = nativeEvent.canGoBack;
+        onEvent({ type: 'pageFinished' });
+      },
+      onError: (event: WebViewErrorEvent) => {
+        // The shell draws its own error screen: keep the library's white one away.
+        event.preventDefault();
+        latestCanGoBack.current = event.nativeEvent.canGoBack;
+        // Android reports only the top-level page's network and TLS failures here.
+        onEvent({ type: 'loadError', isForMainFrame: true });
+      },
+      onLoadSubResourceError: () => onEvent({ type: 'loadError', isForMainFrame: false }),
+      onRenderProcessGone: () => onEvent({ type: 'rendererGone' }),
+    }),
+    [startUrl, onEvent],
+  );
+
+  if (!WEB_VIEW_LIBRARY) return null;
+  const { WebView } = WEB_VIEW_LIBRARY;
+  return <WebView {...props} />;
+});
