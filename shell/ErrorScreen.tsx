@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { FRAME_COLOR } from './colors';
 
+const HEADING_TEXT = '🧬 tavrel';
 const MESSAGE =
   'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.';
 
@@ -26,7 +28,7 @@ const styles = StyleSheet.create({
 // The fixed parts, made once and shared by every render.
 const HEADING = (
   <Text accessibilityRole="header" style={styles.heading}>
-    🧬 tavrel
+    {HEADING_TEXT}
   </Text>
 );
 const GAP_BELOW_HEADING = <View style={styles.gapBelowHeading} />;
@@ -41,6 +43,11 @@ type Props = { readonly onRetry: () => void };
 
 /** Shown in place of the page when the server can't be reached. */
 export function ErrorScreen({ onRetry }: Props) {
+  // The page gives way to this screen without the user doing anything: say so to
+  // TalkBack once, when it appears.
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(`${HEADING_TEXT}. ${MESSAGE}`);
+  }, []);
   return (
     <View testID="error-screen" style={styles.area}>
       <View style={styles.column}>

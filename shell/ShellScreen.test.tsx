@@ -5,7 +5,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { AndroidWebView } from '../test/androidWebView';
 import { PHONE_METRICS } from '../test/phone';
@@ -126,6 +126,23 @@ describe('the error screen', () => {
     expect(gapBelowHeading).toHaveStyle({ height: 12 });
     expect(gapBelowMessage).toHaveStyle({ height: 16 });
     expect(retryButton()).toBeEnabled();
+  });
+
+  test('is announced to TalkBack once when it appears, with Retry reachable as a button', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear(); // React Native's own Jest mock, shared by the whole file
+    const web = renderApp();
+    web.serve();
+    expect(announce).not.toHaveBeenCalled();
+
+    web.navigate('https://vote.tavrel.test/vote/results', 'unreachable');
+    web.begin('https://vote.tavrel.test/vote/'); // a load under the error screen re-renders it
+    expect(announce.mock.calls).toEqual([[`🧬 tavrel. ${MESSAGE}`]]);
+    expect(isHiddenFromAccessibility(screen.getByRole('button', { name: 'Retry' }))).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    web.navigate('https://vote.tavrel.test/vote/results', 'unreachable');
+    expect(announce).toHaveBeenCalledTimes(2); // and again each time it comes back
   });
 
   test('Retry brings the page back at once, with no bar until the next page starts', () => {
