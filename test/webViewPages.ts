@@ -1,0 +1,272 @@
+// The page life of react-native-webview's native Android view, as the library's
+// Android code reports it (RNCWebViewClient, RNCWebChromeClient), for the doubles
+// that stand where the native view would (in Jest, and under the headless bundle):
+//   - loadingProgress comes from onProgressChanged: 0.1 when a load starts, before
+//     the server answers (its url is still the old page's), and 1.0 when it stops,
+//     failed loads included;
+//   - httpError comes with the response's headers, so before the commit;
+//   - loadingStart comes from doUpdateVisitedHistory, for every committed
+//     navigation, with loading = !lastLoadFailed && progress != 100;
+//   - loadingFinish comes from onPageFinished only when the load did not fail;
+//   - a main-frame network failure is a synthetic loadingFinish and loadingError,
+//     raised together from onReceivedError, then the commit of the error page;
+//   - a refused certificate is cancelled: no error page, no history entry. It is a
+//     main-frame error only when the view's URL is already the failing one, which
+//     holds for a load the app asked for but not for a link the page followed.
+// Where the Java leaves the order to Chromium (when progress reaches 1.0 against
+// onPageFinished, whether the error page commits), this follows Chromium's usual
+// behaviour; the shell is written not to depend on either.
+// How events reach the JavaScript, and how a new native view is noticed, is each
+// double's own.
+
+export type Outcome = 'ok' | 'unreachable' | 'tls' | { readonly status: number };
+
+type Entry = { readonly url: string; readonly document: number };
+type Navigation = {
+  readonly url: string;
+  readonly back: boolean;
+  /** Asked for by the app (source, loadUrl, goBack) rather than by the page. */
+  readonly byApp: boolean;
+};
+
+/** The native view's event names, as its Android code emits them. */
+export type PageEvent =
+  | 'loadingStart'
+  | 'loadingFinish'
+  | 'loadingError'
+  | 'loadingProgress'
+  | 'httpError'
+  | 'loadingSubResourceError'
+  | 'renderProcessGone';
+
+/** Events that one native callback raises; they reach JavaScript in one batch. */
+export type PageEventBatch = readonly (readonly [PageEvent, Record<string, unknown>])[];
+
+// android.net.http.SslError.SSL_UNTRUSTED
+const SSL_UNTRUSTED = 3;
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+export abstract class WebViewPages {
+  /** Native commands received, in order: `loadUrl https://…`, `goBack`, … */
+  readonly commands: string[] = [];
+
+  private history: Entry[] = [];
+  private index = -1;
+  private documents = 0;
+  private pending: Navigation | null = null;
+  private progress = 100;
+  private lastLoadFailed = false;
+
+  /** Finds the live native view; a newly created one is `reset` with its source. */
+  protected abstract attach(): void;
+
+  /** Hands one batch of events to the JavaScript, which handles them in one go. */
+  protected abstract deliver(batch: PageEventBatch): void;
+
+  /** A new native view: no history, and its `source` about to load. */
+  protected reset(sourceUrl: string | undefined): void {
+    this.history = [];
+    this.index = -1;
+    this.progress = 100;
+    this.lastLoadFailed = false;
+    this.pending = sourceUrl ? { url: sourceUrl, back: false, byApp: true } : null;
+  }
+
+  /** A native command reached the view. */
+  protected received(name: string, args: readonly unknown[]): void {
+    this.commands.push([name, ...args.map(String)].join(' '));
+    if (name === 'loadUrl') this.pending = { url: String(args[0]), back: false, byApp: true };
+    // Like WebView.goBack(): nothing at all without history.
+    if (name === 'goBack' && this.index > 0) {
+      this.pending = { url: this.history[this.index - 1].url, back: true, byApp: true };
+    }
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  get currentUrl(): string | undefined {
+    return this.history[this.index]?.url;
+  }
+
+  /** The navigation that the view was asked for and has not yet committed. */
+  get pendingUrl(): string | undefined {
+    this.attach();
+    return this.pending?.url;
+  }
+
+  /** The pending navigation is answered and commits: onPageStarted, then doUpdateVisitedHistory. */
+  start(status?: number): void {
+    this.attach();
+    const navigation = this.takePending();
+    if (this.isSameDocument(navigation)) {
+      // A step back within one document: popstate, or a fragment navigation.
+      const from = this.currentUrl ?? '';
+      const fragmentOnly = withoutFragment(from) === withoutFragment(navigation.url) && from !== navigation.url;
+      this.commitSameDocument(navigation, fragmentOnly);
+      return;
+    }
+    this.reportProgress(0.1);
+    if (status !== undefined) {
+      this.emit('httpError', { ...this.payload(navigation.url), statusCode: status, description: '' });
+    }
+    this.lastLoadFailed = false;
+    this.commit(navigation, true);
+  }
+
+  /** The page that is loading has loaded: progress reaches 1.0, then onPageFinished. */
+  finish(): void {
+    this.attach();
+    this.reportProgress(1);
+    if (!this.lastLoadFailed) this.emit('loadingFinish', this.payload(this.currentUrl));
+  }
+
+  /** The pending navigation fails before any response arrives. */
+  fail(kind: 'unreachable' | 'tls' = 'unreachable'): void {
+    this.attach();
+    const navigation = this.takePending();
+    this.reportProgress(0.1);
+    if (kind === 'tls') {
+      this.refuseCertificate(navigation);
+      return;
+    }
+    this.failMainFrame(navigation, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    this.reportProgress(1);
+    // Chromium then commits its error page under the failing address.
+    this.commit(navigation, true);
+  }
+
+  /** Plays the pending navigation through to its end. */
+  serve(outcome: Outcome = 'ok'): void {
+    if (outcome === 'unreachable' || outcome === 'tls') {
+      this.fail(outcome);
+      return;
+    }
+    const sameDocument = this.pending !== null && this.isSameDocument(this.pending);
+    this.start(typeof outcome === 'object' ? outcome.status : undefined);
+    if (!sameDocument) this.finish();
+  }
+
+  /** The page follows a link (or a script navigates) to `url`, which starts loading. */
+  begin(url: string): void {
+    this.attach();
+    this.pending = { url, back: false, byApp: false };
+    this.start();
+  }
+
+  /** The page follows a link (or a script navigates) to `url`. */
+  navigate(url: string, outcome: Outcome = 'ok'): void {
+    this.attach();
+    this.pending = { url, back: false, byApp: false };
+    this.serve(outcome);
+  }
+
+  /** history.pushState: a same-document commit after the page reached 100 %, with no finish. */
+  pushState(url: string): void {
+    this.attach();
+    this.commitSameDocument({ url, back: false, byApp: false }, false);
+  }
+
+  /** A link to another fragment: a same-document commit, and Chromium's finish for it. */
+  hashChange(url: string): void {
+    this.attach();
+    this.commitSameDocument({ url, back: false, byApp: false }, true);
+  }
+
+  /** An image, script or frame of the page fails on a TLS error. */
+  subResourceError(): void {
+    this.attach();
+    this.emit('loadingSubResourceError', {
+      ...this.payload(this.currentUrl),
+      code: SSL_UNTRUSTED,
+      description: 'SSL error: The certificate authority is not trusted',
+    });
+  }
+
+  /** A frame of the page loads after the page itself: progress moves, and nothing else. */
+  subFrameLoad(): void {
+    this.attach();
+    this.reportProgress(0.1);
+    this.reportProgress(1);
+  }
+
+  /** The renderer crashed or was killed: the view is dead from here on. */
+  renderProcessGone(): void {
+    this.attach();
+    this.emit('renderProcessGone', { ...this.payload(this.currentUrl), didCrash: true });
+  }
+
+  private takePending(): Navigation {
+    const navigation = this.pending;
+    if (!navigation) throw new Error('the web view was not asked to load anything');
+    this.pending = null;
+    return navigation;
+  }
+
+  private isSameDocument(navigation: Navigation): boolean {
+    const target = navigation.back ? this.history[this.index - 1] : undefined;
+    return target !== undefined && target.document === this.history[this.index].document;
+  }
+
+  private failMainFrame(navigation: Navigation, error: { code: number; description: string }): void {
+    this.lastLoadFailed = true;
+    // One callback, onReceivedError, raises both: they reach JavaScript together.
+    this.deliver([
+      ['loadingFinish', this.payload(navigation.url)],
+      ['loadingError', { ...this.payload(navigation.url), ...error }],
+    ]);
+  }
+
+  private refuseCertificate(navigation: Navigation): void {
+    const error = { code: SSL_UNTRUSTED, description: 'SSL error: The certificate authority is not trusted' };
+    if (navigation.byApp) {
+      this.failMainFrame(navigation, error);
+    } else {
+      // The view still shows the old page, so the library takes it for a part of it.
+      this.emit('loadingSubResourceError', { ...this.payload(navigation.url), ...error });
+    }
+    this.reportProgress(1);
+  }
+
+  private commit(navigation: Navigation, newDocument: boolean): void {
+    const document = newDocument ? (this.documents += 1) : this.history[this.index].document;
+    if (navigation.back) {
+      this.index -= 1;
+    } else if (navigation.url === this.currentUrl) {
+      // Loading the address already shown replaces its entry.
+      this.history[this.index] = { url: navigation.url, document };
+    } else {
+      this.history = [...this.history.slice(0, this.index + 1), { url: navigation.url, document }];
+      this.index += 1;
+    }
+    this.emit('loadingStart', this.payload(navigation.url));
+  }
+
+  /** `finishes`: Chromium calls onPageFinished for a fragment navigation, not for pushState. */
+  private commitSameDocument(navigation: Navigation, finishes: boolean): void {
+    this.commit(navigation, false);
+    if (finishes) this.emit('loadingFinish', this.payload(navigation.url));
+  }
+
+  private reportProgress(progress: number): void {
+    this.progress = progress * 100;
+    this.emit('loadingProgress', { ...this.payload(this.currentUrl), progress });
+  }
+
+  private payload(url: string | undefined): Record<string, unknown> {
+    return {
+      url,
+      title: '',
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      canGoBack: this.index > 0,
+      canGoForward: this.index < this.history.length - 1,
+      lockIdentifier: 0,
+    };
+  }
+
+  private emit(event: PageEvent, nativeEvent: Record<string, unknown>): void {
+    this.deliver([[event, nativeEvent]]);
+  }
+}
