@@ -7,11 +7,9 @@ import { parseTrustUserCas, TrustError } from './config/userCertificateAuthoriti
 // so no white frame shows between launch and the first page.
 const FRAME_COLOR = '#04080D';
 
-/**
- * The build's settings. The Expo CLI would print an error thrown from here twice,
- * each time with a stack, so a bad setting is said once, plainly, and ends the
- * command. Jest evaluates this config too (test/setup.ts): there it stays an error.
- */
+// The build's settings. The Expo CLI would print an error thrown from here twice,
+// each time with a stack, so a bad setting is said once, plainly, and ends the
+// command. Jest evaluates this config too (test/setup.ts): there it stays an error.
 function readSettings() {
   try {
     return {
@@ -20,7 +18,8 @@ function readSettings() {
     };
   } catch (error) {
     if (!(error instanceof HostError || error instanceof TrustError) || process.env.JEST_WORKER_ID) throw error;
-    console.error(error.message);
+    // Straight to stderr: `expo config --json` silences the console.
+    process.stderr.write(`${error.message}\n`);
     return process.exit(1);
   }
 }
