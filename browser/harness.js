@@ -33,9 +33,21 @@ const EXPO = join(ROOT, 'node_modules/.bin/expo');
  */
 function exportPreview(host = TEST_HOST) {
   // Without Jest's worker id the config ends the command on a bad host, in one line.
-  const env = { ...process.env, JEST_WORKER_ID: undefined, TAVREL_HOST: host, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
-  const publicConfig = execFileSync(EXPO, ['config', '--type', 'public', '--json'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
-  const cache = join(tmpdir(), `tavrel-metro-${createHash('sha256').update(publicConfig).digest('hex').slice(0, 16)}`);
+  const env = {
+    ...process.env,
+    JEST_WORKER_ID: undefined,
+    TAVREL_HOST: host,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  };
+  const publicConfig = execFileSync(EXPO, ['config', '--type', 'public', '--json'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env,
+  });
+  const key = createHash('sha256').update(publicConfig).digest('hex').slice(0, 16);
+  const cache = join(tmpdir(), `tavrel-metro-${key}`);
   mkdirSync(cache, { recursive: true });
   const out = mkdtempSync(join(tmpdir(), 'tavrel-preview-'));
   execFileSync(EXPO, ['export', '--platform', 'web', '--output-dir', out], {
