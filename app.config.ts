@@ -1,15 +1,31 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { parseHost, startUrlFor } from './config/startUrl';
-import { parseTrustUserCas } from './config/userCertificateAuthorities';
+import { HostError, parseHost, startUrlFor } from './config/startUrl';
+import { parseTrustUserCas, TrustError } from './config/userCertificateAuthorities';
 
 // The colour behind everything: window, splash, root view and web view alike,
 // so no white frame shows between launch and the first page.
 const FRAME_COLOR = '#04080D';
 
+// The build's settings. The Expo CLI would print an error thrown from here twice,
+// each time with a stack, so a bad setting is said once, plainly, and ends the
+// command. Jest evaluates this config too (test/setup.ts): there it stays an error.
+function readSettings() {
+  try {
+    return {
+      host: parseHost(process.env.TAVREL_HOST),
+      trustUserCas: parseTrustUserCas(process.env.TAVREL_TRUST_USER_CAS),
+    };
+  } catch (error) {
+    if (!(error instanceof HostError || error instanceof TrustError) || process.env.JEST_WORKER_ID) throw error;
+    // Straight to stderr: `expo config --json` silences the console.
+    process.stderr.write(`${error.message}\n`);
+    return process.exit(1);
+  }
+}
+
 const config = (): ExpoConfig => {
-  const host = parseHost(process.env.TAVREL_HOST);
-  const trustUserCas = parseTrustUserCas(process.env.TAVREL_TRUST_USER_CAS);
+  const { host, trustUserCas } = readSettings();
   return {
     name: 'tavrel',
     slug: 'tavrel',

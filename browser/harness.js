@@ -1,9 +1,11 @@
 // @ts-check
 // What the browser checks and the screenshot script share: the web preview,
-// exported once for the test host; a small https test site standing in for the
-// server; and Debian's Chromium, which maps the test host onto that site.
+// exported for the test host; a small https test site standing in for the
+// server; and Debian's Chromium, which maps the test host onto that site and
+// resolves no other name.
 const { execFileSync } = require('node:child_process');
-const { existsSync, mkdtempSync, readFileSync, rmSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
@@ -17,16 +19,41 @@ const { TEST_HOST } = require('../test/testHost');
 const ROOT = resolve(__dirname, '..');
 const START_PATH = '/vote/';
 
+const EXPO = join(ROOT, 'node_modules/.bin/expo');
+
 /**
  * Exports the web preview into a fresh folder.
+ *
+ * babel-preset-expo writes the public app config, start URL and all, into the
+ * bundle, but Metro's transform cache is not keyed by it: with one shared cache,
+ * a build for one host serves the start URL of the host built before. Each public
+ * config gets a cache of its own instead (Expo keeps Metro's cache in the
+ * temporary folder), which keeps a repeated build fast.
  * @param {string} [host] the server to build for; the test host unless given
  */
 function exportPreview(host = TEST_HOST) {
+  // Without Jest's worker id the config ends the command on a bad host, in one line.
+  const env = {
+    ...process.env,
+    JEST_WORKER_ID: undefined,
+    TAVREL_HOST: host,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  };
+  const publicConfig = execFileSync(EXPO, ['config', '--type', 'public', '--json'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env,
+  });
+  const key = createHash('sha256').update(publicConfig).digest('hex').slice(0, 16);
+  const cache = join(tmpdir(), `tavrel-metro-${key}`);
+  mkdirSync(cache, { recursive: true });
   const out = mkdtempSync(join(tmpdir(), 'tavrel-preview-'));
-  execFileSync(join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', out], {
+  execFileSync(EXPO, ['export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TAVREL_HOST: host, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, TMPDIR: cache },
   });
   return out;
 }
@@ -167,7 +194,9 @@ function launchBrowser(sitePort) {
     // Chromium's sandbox can't run as root; everyone else keeps it.
     chromiumSandbox: !root,
     args: [
-      `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1:${sitePort}`,
+      // The test host is the test site; every other name is refused, so no look-up
+      // leaves the machine. 127.0.0.1, where the preview is served, stays itself.
+      `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1:${sitePort}, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
       // Only this test browser, and only for the throwaway certificate above.
       '--ignore-certificate-errors',
       '--disable-gpu',

@@ -95,12 +95,26 @@ describe('the generated Android project', () => {
   });
 });
 
-test('a build without a valid TAVREL_HOST stops with a message saying what to set', () => {
+test.each([
+  [{ TAVREL_HOST: 'https://vote.example.ts.net' }, 'TAVREL_HOST is "https://vote.example.ts.net": give the host alone, without a scheme. '],
+  [{ TAVREL_HOST: 'fd7a::1::2' }, 'TAVREL_HOST is "fd7a::1::2": it is not an IPv6 address'],
+  [{ TAVREL_TRUST_USER_CAS: 'yes' }, 'TAVREL_TRUST_USER_CAS is "yes": set it to 1 '],
+])('a build with %p stops with one line saying what to set, and no stack', (env, start) => {
   const scratch = makeScratchProject();
   try {
-    expect(() => expo(scratch, ['config', '--type', 'public'], { TAVREL_HOST: 'https://vote.example.ts.net' })).toThrow(
-      /TAVREL_HOST is "https:\/\/vote.example.ts.net": give the host alone, without a scheme/,
-    );
+    const failure = (() => {
+      try {
+        expo(scratch, ['config', '--type', 'public'], env);
+      } catch (error) {
+        return error as { status: number; stderr: string };
+      }
+      throw new Error('the build went on');
+    })();
+    expect(failure.status).toBe(1);
+    const [line, ...more] = failure.stderr.trimEnd().split('\n');
+    expect(more).toEqual([]);
+    expect(line.startsWith(start)).toBe(true);
+    expect(line).toMatch(/for example TAVREL_(HOST=vote\.example\.ts\.net|TRUST_USER_CAS=1)$/);
   } finally {
     removeScratchProject(scratch);
   }

@@ -22,12 +22,16 @@ export function removeScratchProject(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** Runs the Expo CLI in `dir` for the test host, offline and without telemetry. */
+/**
+ * Runs the Expo CLI in `dir` for the test host, offline and without telemetry, as
+ * a command of its own: without Jest's worker id, so that the app config treats
+ * a bad setting as it does for anyone who builds the app.
+ */
 export function expo(dir: string, args: string[], env: Record<string, string> = {}): string {
   return execFileSync(join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'), args, {
     cwd: dir,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TAVREL_HOST: TEST_HOST, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, JEST_WORKER_ID: undefined, TAVREL_HOST: TEST_HOST, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
   });
 }

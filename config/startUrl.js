@@ -9,6 +9,9 @@ const EXAMPLE = `${HOST_VARIABLE}=vote.example.ts.net`;
 const LABEL = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/;
 const MAX_LABEL = 63;
 const MAX_NAME = 253;
+// What the URL parser reads as an IPv4 address: a last label that is a number.
+const ENDS_IN_NUMBER = /(^|\.)(\d+|0x[0-9a-f]*)\.?$/i;
+const DOTTED_QUAD = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
 class HostError extends Error {
   /**
@@ -26,7 +29,38 @@ class HostError extends Error {
 }
 
 /**
- * Checks a host name as given by whoever builds the app; returns it in lower case.
+ * The host as the URL parser writes it, or null where it refuses the host.
+ * @param {string} host
+ */
+function urlHost(host) {
+  try {
+    return new URL(`https://${host}/`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An IPv6 address, bracketed or not (a mesh VPN may hand out one), written
+ * bracketed and compressed, as in a URL.
+ * @param {string} value
+ */
+function parseIpv6(value) {
+  const bracketed = /^\[(.*)\](.*)$/.exec(value);
+  if (bracketed && bracketed[2] !== '') {
+    throw new HostError(value, 'the app always uses https on its default port, so give no port');
+  }
+  const host = urlHost(`[${bracketed ? bracketed[1] : value}]`);
+  if (host === null) {
+    throw new HostError(value, 'it is not an IPv6 address (such as fd7a:115c:a1e0::1, with no zone)');
+  }
+  return host;
+}
+
+/**
+ * Checks a host as given by whoever builds the app: a host name (an international
+ * one becomes its punycode form), an IPv4 address or an IPv6 address. Returns it
+ * as it stands in a URL, in lower case.
  * @param {string | undefined} value
  * @returns {string}
  */
@@ -37,14 +71,26 @@ function parseHost(value) {
   if (/\s/.test(value)) throw new HostError(value, 'a host name has no spaces');
   if (value.includes('://')) throw new HostError(value, 'give the host alone, without a scheme');
   if (value.includes('@')) throw new HostError(value, 'a host name carries no user name or password');
-  if (/[/?#]/.test(value)) {
+  if (/[/\\?#]/.test(value)) {
     throw new HostError(value, 'give the host alone, without a path, query or fragment');
   }
+  if (value.startsWith('[') || value.split(':').length > 2) return parseIpv6(value);
   if (value.includes(':')) {
     throw new HostError(value, 'the app always uses https on its default port, so give no port');
   }
 
-  const host = value.toLowerCase();
+  // The URL parser would decode %41 to "a" and read 10.1 as 10.0.0.1: the host
+  // in the app must be the one that was given.
+  const host = value.includes('%') ? null : urlHost(value);
+  if (ENDS_IN_NUMBER.test(value)) {
+    if (host === null || !DOTTED_QUAD.test(value)) {
+      throw new HostError(value, 'a host that ends in a number is an IPv4 address: four numbers from 0 to 255, such as 192.168.1.20');
+    }
+    return host;
+  }
+  if (host === null) {
+    throw new HostError(value, 'a host name holds only letters, digits and inner hyphens');
+  }
   if (host.length > MAX_NAME) {
     throw new HostError(value, `a host name is at most ${MAX_NAME} characters long`);
   }
@@ -56,7 +102,7 @@ function parseHost(value) {
       throw new HostError(value, `each dot-separated label is at most ${MAX_LABEL} characters long`);
     }
     if (!LABEL.test(label)) {
-      throw new HostError(value, 'a host name holds only letters, digits and inner hyphens (a-z, 0-9, -)');
+      throw new HostError(value, 'a host name holds only letters, digits and inner hyphens');
     }
   }
   return host;

@@ -8,6 +8,18 @@
 const TRUST_VARIABLE = 'TAVREL_TRUST_USER_CAS';
 const CONFIG_NAME = 'network_security_config';
 
+class TrustError extends Error {
+  /** @param {string} value */
+  constructor(value) {
+    super(
+      `${TRUST_VARIABLE} is ${JSON.stringify(value)}: set it to 1 to trust certificate authorities ` +
+        `installed on the phone for the app's server, or leave it unset to trust the system's alone, ` +
+        `for example ${TRUST_VARIABLE}=1`,
+    );
+    this.name = 'TrustError';
+  }
+}
+
 /**
  * @param {string | undefined} value
  * @returns {boolean}
@@ -15,15 +27,24 @@ const CONFIG_NAME = 'network_security_config';
 function parseTrustUserCas(value) {
   if (value === undefined || value === '') return false;
   if (value === '1') return true;
-  throw new Error(
-    `${TRUST_VARIABLE} is ${JSON.stringify(value)}: set it to 1 to trust certificate authorities ` +
-      `installed on the phone for the app's server, or leave it unset to trust the system's alone, ` +
-      `for example ${TRUST_VARIABLE}=1`,
-  );
+  throw new TrustError(value);
 }
 
 /**
- * @param {string} host a host accepted by parseHost (letters, digits, dots and hyphens only)
+ * Android matches a <domain> as a plain string against the host that the web
+ * view's TLS check names: a host name in its ASCII (punycode) form, an IP
+ * address as written, an IPv6 one without its URL brackets.
+ * @param {string} host a host accepted by parseHost
+ */
+function domainOf(host) {
+  const domain = host.replace(/^\[(.*)\]$/, '$1');
+  // What parseHost returns holds nothing else; anything more would be markup in the XML.
+  if (!/^[a-z0-9.:-]+$/.test(domain)) throw new Error(`${JSON.stringify(host)} is not a host from parseHost`);
+  return domain;
+}
+
+/**
+ * @param {string} host a host accepted by parseHost
  * @param {{ cleartextForDevServer: boolean }} options
  */
 function networkSecurityConfig(host, { cleartextForDevServer }) {
@@ -37,7 +58,7 @@ function networkSecurityConfig(host, { cleartextForDevServer }) {
     '    </trust-anchors>',
     '  </base-config>',
     '  <domain-config cleartextTrafficPermitted="false">',
-    `    <domain includeSubdomains="false">${host}</domain>`,
+    `    <domain includeSubdomains="false">${domainOf(host)}</domain>`,
     '    <trust-anchors>',
     '      <certificates src="system" />',
     '      <certificates src="user" />',
@@ -48,4 +69,4 @@ function networkSecurityConfig(host, { cleartextForDevServer }) {
   ].join('\n');
 }
 
-module.exports = { CONFIG_NAME, TRUST_VARIABLE, networkSecurityConfig, parseTrustUserCas };
+module.exports = { CONFIG_NAME, TRUST_VARIABLE, TrustError, networkSecurityConfig, parseTrustUserCas };

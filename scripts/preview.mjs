@@ -10,6 +10,13 @@ if (!process.env.TAVREL_HOST) {
   process.exit(1);
 }
 const port = Number(process.env.PORT ?? 8090);
-const dir = exportPreview(process.env.TAVREL_HOST);
+let dir;
+try {
+  dir = exportPreview(process.env.TAVREL_HOST);
+} catch (error) {
+  // The Expo CLI has said what went wrong (a bad host, in one line); a stack of this script adds nothing.
+  if (typeof error?.status !== 'number') throw error;
+  process.exit(error.status);
+}
 const { url } = await serveFolder(dir, port);
 console.log(`tavrel preview for ${process.env.TAVREL_HOST} at ${url} (Esc is the back action; Ctrl+C stops)`);

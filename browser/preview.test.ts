@@ -1,0 +1,75 @@
+// The preview itself: built for the host it is given, and drawn by a browser
+// that reaches the test site and nothing beyond this machine.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { exportPreview, freePort, launchBrowser, serveFolder, START_URL, testSite } from './harness';
+
+/** The start URLs that an exported preview's JavaScript holds. */
+function startUrlsIn(dir: string): string[] {
+  const js = join(dir, '_expo/static/js/web');
+  const code = readdirSync(js)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(js, name), 'utf8'))
+    .join('\n');
+  return [...new Set(code.match(/https:\/\/[^/"'\s]+\/vote\//g))];
+}
+
+describe('the preview', () => {
+  test('built for another host after one for the test host, opens that host', () => {
+    expect(startUrlsIn(exportPreview())).toEqual([START_URL]);
+    expect(startUrlsIn(exportPreview('vote.example.ts.net'))).toEqual(['https://vote.example.ts.net/vote/']);
+  }, 180_000);
+});
+
+describe('the test browser', () => {
+  let browser: Browser;
+  let folder: string;
+  let preview: Awaited<ReturnType<typeof serveFolder>>;
+  let site: ReturnType<typeof testSite>;
+
+  beforeAll(async () => {
+    // A page on 127.0.0.1, as the preview is served.
+    folder = mkdtempSync(join(tmpdir(), 'tavrel-local-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Local</title>');
+    preview = await serveFolder(folder);
+    site = testSite(await freePort());
+    await site.start();
+    browser = await launchBrowser(site.port);
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+    await site?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Where a page ends up for `url`: its title, or the network error that stopped it. */
+  async function visit(url: string): Promise<string> {
+    const page = await browser.newPage();
+    try {
+      await page.goto(url);
+      return await page.title();
+    } catch (error) {
+      return (error as Error).message.match(/net::ERR_[A-Z_]+/)?.[0] ?? (error as Error).message;
+    } finally {
+      await page.close();
+    }
+  }
+
+  test('reaches the test site under the test host, and the preview on 127.0.0.1', async () => {
+    expect(await visit(START_URL)).toBe('Vote');
+    expect(site.requests).toContain('/vote/');
+    expect(await visit(preview.url)).toBe('Local');
+  });
+
+  // localhost and this machine's own name resolve without a network: refused all
+  // the same, they show that the browser looks up no name but the test host.
+  test.each(['localhost', hostname(), 'vote.example.ts.net'])('resolves no other name: %s', async (name) => {
+    const port = new URL(preview.url).port;
+    expect(await visit(`http://${name}:${port}/`)).toBe('net::ERR_NAME_NOT_RESOLVED');
+  });
+});
