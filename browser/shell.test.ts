@@ -30,13 +30,30 @@ afterAll(async () => {
 beforeEach(() => {
   site.startPage = 'ok';
 });
+// What the app's own code says on the console: an uncaught error, or a console
+// error or warning from the app's document (not the browser's report of a request
+// that the unreachable server refused, nor anything from the site in the frame).
+let appConsole: string[] = [];
 afterEach(async () => {
   await page?.close();
   await site.stop();
+  expect(appConsole).toEqual([]);
 });
 
 async function openApp(width = 360): Promise<void> {
+  appConsole = [];
   page = await browser.newPage({ viewport: { width, height: 800 } });
+  page.on('pageerror', (error) => appConsole.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    const fromApp = message.location().url.startsWith(preview.url);
+    const type = message.type();
+    const text = message.text();
+    // The web has no native animation driver; React Native for Web says so once, and animates in JS.
+    const expected = text.startsWith('Failed to load resource') || text.startsWith('Animated: `useNativeDriver` is not supported');
+    if (fromApp && (type === 'error' || type === 'warning') && !expected) {
+      appConsole.push(`${type}: ${text}`);
+    }
+  });
   await page.goto(preview.url);
 }
 

@@ -107,7 +107,7 @@ export function PreviewFrame({ ref, source, onLoadStart, onLoad, onError }: Fram
 
 type Props = Events & {
   ref?: Ref<PreviewWebViewHandle>;
-  nativeConfig?: { component?: ComponentType<FrameProps> };
+  nativeConfig?: { component?: ComponentType<FrameProps>; props?: object };
 };
 
 /** Takes the shell's <WebView> props; renders `nativeConfig.component` like the library does. */
@@ -115,5 +115,14 @@ export function PreviewWebView({ ref, nativeConfig, source, onLoadStart, onLoad,
   const host = useRef<PreviewHost>(null);
   useImperativeHandle(ref, () => ({ goBack: () => host.current?.goBack() }), []);
   const Frame = nativeConfig?.component ?? PreviewFrame;
-  return <Frame ref={host} source={source} onLoadStart={onLoadStart} onLoad={onLoad} onError={onError} />;
+  return (
+    <Frame
+      ref={host}
+      source={source}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onError={onError}
+      {...nativeConfig?.props}
+    />
+  );
 }
