@@ -70,6 +70,7 @@ const config = (): ExpoConfig => {
       ],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false, forcesRTL: false }],
       './config/withTavrelAndroid',
+      './config/withLinkQueries',
       ...(trustUserCas ? [['./config/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),
     ],
     extra: {

@@ -69,6 +69,17 @@ describe('the generated Android project', () => {
     expect(effectivePermissions()).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
   });
 
+  test('lets mail, phone and message links find the apps that open them', () => {
+    const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+    const looksFor = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].flatMap(([, intent]) => {
+      const actions = [...intent.matchAll(/<action android:name="android\.intent\.action\.(\w+)"/g)].map(([, a]) => a);
+      const schemes = [...intent.matchAll(/<data android:scheme="([^"]+)"/g)].map(([, s]) => s);
+      return actions.flatMap((action) => schemes.map((scheme) => `${action} ${scheme}:`));
+    });
+    expect(looksFor).toEqual(expect.arrayContaining(['VIEW mailto:', 'SENDTO mailto:', 'VIEW tel:', 'VIEW sms:', 'SENDTO sms:']));
+    expect(new Set(looksFor).size).toBe(looksFor.length);
+  });
+
   test('allows no cleartext traffic in a release build', () => {
     expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
   });
