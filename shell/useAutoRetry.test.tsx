@@ -74,7 +74,8 @@ describe('retrying without being asked', () => {
 
   test('stops listening when the shell goes', () => {
     renderApp();
-    expect([networkListenerCount(), appStateListenerCount()]).toEqual([1, 1]);
+    // The app state is also watched to write cookies to disk in the background.
+    expect([networkListenerCount(), appStateListenerCount()]).toEqual([1, 2]);
     screen.unmount();
     expect([networkListenerCount(), appStateListenerCount()]).toEqual([0, 0]);
   });
