@@ -10,6 +10,9 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // The file Metro loads for the app (the package's "react-native" field), not
+      // its "main": the shell reaches into src/, and Jest must load one copy too.
+      moduleNameMapper: { '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts' },
       testMatch: ['<rootDir>/*.test.tsx', '<rootDir>/shell/**/*.test.ts?(x)'],
     },
     {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { AndroidWebView } from '../test/androidWebView';
 import { renderApp } from '../test/renderApp';

@@ -4,7 +4,7 @@ import { TavrelApp } from '../main';
 import { registerWebView } from './webViewRegistration';
 
 // A build whose native side lacks the web view: loading the library throws.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => {
   throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found");
 });
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { WebView, WebViewProps } from 'react-native-webview';
-import type RNCWebViewNativeComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import type { Commands as RNCWebViewCommands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type RNCWebViewNativeComponent from 'react-native-webview/src/RNCWebViewNativeComponent';
+import type { Commands as RNCWebViewCommands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 /** The parts of react-native-webview that the shell drives. */
 export type WebViewImplementation = {
@@ -23,7 +23,7 @@ export function registerWebView(): void {
        so that a missing native side can be reported instead of stopping start-up */
     const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
     const native =
-      require('react-native-webview/lib/RNCWebViewNativeComponent') as typeof import('react-native-webview/lib/RNCWebViewNativeComponent');
+      require('react-native-webview/src/RNCWebViewNativeComponent') as typeof import('react-native-webview/src/RNCWebViewNativeComponent');
     /* eslint-enable @typescript-eslint/no-require-imports */
     registered = { WebView, NativeWebView: native.default, Commands: native.Commands };
   } catch (error) {

@@ -5,7 +5,7 @@
 // stays real.
 import { act, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { type PageEvent, WebViewPages } from './webViewPages';
 

@@ -16,7 +16,7 @@ jest.mock('react-native-safe-area-context', () => ({
 }));
 
 // react-native-webview binds its TurboModule when loaded; only that module is faked.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
     isFileUploadSupported: jest.fn(async () => true),
