@@ -1,35 +1,235 @@
-// The Android JavaScript bundle, as a release build embeds it.
+// The Android JavaScript bundle, as a release build embeds it: exported once as
+// the plain JavaScript that hermesc compiles, compiled as Gradle does, and
+// started headless (../test/headlessAndroid) to check the app that ships.
+import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 
+import { getConfig } from 'expo/config';
+
+import { HeadlessAndroid, type HostNode } from '../test/headlessAndroid';
+import { HeadlessWebView } from '../test/headlessWebView';
+import { TEST_HOST } from '../test/testHost';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 
-const BUDGET_BYTES = 2_000_000;
-let dir: string;
-let bundles: string[];
+const SHIPPED_BUDGET_BYTES = 1_600_000;
+const START_URL = `https://${TEST_HOST}/vote/`;
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-beforeAll(() => {
+let dir: string;
+let js: string;
+let appConfig: object;
+let exported: { hbc: string[]; jsName: string };
+let shippedBytes: number;
+
+function bundlesIn(folder: string, extension: string): string[] {
+  const jsDir = join(dir, folder, '_expo/static/js/android');
+  return readdirSync(jsDir).filter((name) => name.endsWith(extension)).map((name) => join(jsDir, name));
+}
+
+// The hermesc that the React Native Gradle plugin finds for the app, run with
+// the plugin's command line and its default release flags (-O -output-source-map).
+function hermesc(input: string, output: string): Promise<unknown> {
+  const reactNative = dirname(require.resolve('react-native/package.json'));
+  const compiler = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
+  const os = { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string] ?? 'linux64-bin';
+  const bin = join(compiler, 'hermesc', os, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+  const flags = ['-O', '-output-source-map'];
+  return promisify(execFile)(bin, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', output, input, ...flags]);
+}
+
+beforeAll(async () => {
   dir = makeScratchProject();
+  // --clear: Metro's cache is shared between projects, and another host's build must not leak in.
+  // The very JavaScript that hermesc compiles: its name carries the bytecode's content hash.
+  const plain = ['--no-bytecode', '--no-minify', '--clear', '--source-maps', '--output-dir', 'dist-js'];
+  expo(dir, ['export', '--platform', 'android', ...plain]);
+  const [jsFile] = bundlesIn('dist-js', '.js');
+  js = readFileSync(jsFile, 'utf8');
+  const shipped = join(dir, 'index.android.bundle.hbc');
+  const compiling = hermesc(jsFile, shipped); // alongside the next export
   expo(dir, ['export', '--platform', 'android', '--output-dir', 'dist']);
-  const jsDir = join(dir, 'dist/_expo/static/js/android');
-  bundles = readdirSync(jsDir).filter((name) => name.endsWith('.hbc')).map((name) => join(jsDir, name));
-}, 240_000);
+  exported = { hbc: bundlesIn('dist', '.hbc'), jsName: jsFile };
+  await compiling;
+  shippedBytes = statSync(shipped).size;
+  appConfig = getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+}, 300_000);
 afterAll(() => removeScratchProject(dir));
 
+const hashOf = (file: string) => /-([0-9a-f]{32})\.\w+$/.exec(file)?.[1];
+
 describe('the Android bundle', () => {
-  test(`is Hermes bytecode within ${BUDGET_BYTES / 1e6} MB`, () => {
-    expect(bundles).toHaveLength(1);
-    const size = statSync(bundles[0]).size;
+  test('exports as Hermes bytecode from the same graph as the plain JavaScript', () => {
+    expect(exported.hbc).toHaveLength(1);
+    expect(hashOf(exported.hbc[0])).toBe(hashOf(exported.jsName));
+  });
+
+  test(`compiles as Gradle ships it within ${MB(SHIPPED_BUDGET_BYTES)}`, () => {
     // Printed on every run, so that growth shows long before it fails.
-    console.log(`Android Hermes bundle: ${(size / 1e6).toFixed(2)} MB of ${(BUDGET_BYTES / 1e6).toFixed(2)} MB`);
-    expect(size).toBeLessThanOrEqual(BUDGET_BYTES);
+    console.log(
+      `Android bundle: ${MB(shippedBytes)} shipped (hermesc -O) of ${MB(SHIPPED_BUDGET_BYTES)}; ` +
+        `${MB(statSync(exported.hbc[0]).size)} as expo export writes it`,
+    );
+    expect(shippedBytes).toBeLessThanOrEqual(SHIPPED_BUDGET_BYTES);
+  });
+
+  test('holds one copy of each react-native-webview module', () => {
+    const { sources } = JSON.parse(readFileSync(`${exported.jsName}.map`, 'utf8')) as { sources: string[] };
+    const copies = sources
+      .map((source) => /node_modules\/react-native-webview\/(lib|src)\/(.+?)\.[jt]sx?$/.exec(source))
+      .filter((match) => match !== null)
+      .map(([, folder, module]) => ({ folder, module }));
+    expect(copies.length).toBeGreaterThan(0);
+    const folders = new Map<string, string[]>();
+    for (const { folder, module } of copies) folders.set(module, [...(folders.get(module) ?? []), folder]);
+    // A module in both lib/ and src/ is two copies: each registers its native view.
+    expect([...folders].filter(([, where]) => where.length > 1)).toEqual([]);
+    expect(new Set(copies.map(({ folder }) => folder)).size).toBe(1);
   });
 
   test('holds the shell and its texts', () => {
-    const bytecode = readFileSync(bundles[0]).toString('latin1');
+    const bytecode = readFileSync(exported.hbc[0]).toString('latin1');
     expect(bytecode).toContain('Could not reach the server.');
     expect(bytecode).toContain('RNCWebView');
     // The browser preview's stand-in for the web view stays out of the app.
     expect(bytecode).not.toContain('tavrel preview');
+  });
+});
+
+// Everything the shell sets on the native web view (see the shell's settings).
+const WEB_VIEW_SETTINGS = {
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  scalesPageToFit: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  geolocationEnabled: false,
+  allowsFullscreenVideo: true,
+};
+const ERROR_TEXTS = [
+  '🧬 tavrel',
+  'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.',
+  'Retry',
+];
+
+function textOf(node: HostNode): string {
+  return node.viewName === 'RCTRawText' ? String(node.props.text) : node.children.map(textOf).join('');
+}
+
+describe('the shipped bundle, started headless', () => {
+  let phone: HeadlessAndroid;
+  let web: HeadlessWebView;
+  const texts = () => phone.findAll(({ viewName }) => viewName === 'RCTText').map(textOf);
+  const hasRole = ({ props }: HostNode, role: string) => props.accessibilityRole === role || props.role === role;
+  const retryButton = () => {
+    const buttons = phone.findAll((node) => hasRole(node, 'button') && textOf(node) === 'Retry');
+    expect(buttons).toHaveLength(1);
+    return buttons[0];
+  };
+  const webViews = () => phone.findAll(({ viewName }) => viewName === 'RNCWebView');
+  // Pressing a button also sends its ripple commands; only the web view's count here.
+  const sentToWebViews = () => phone.commands.filter(({ viewName }) => viewName === 'RNCWebView');
+
+  beforeEach(async () => {
+    phone = new HeadlessAndroid(js, appConfig);
+    web = new HeadlessWebView(phone);
+    phone.start();
+    await phone.settle();
+  });
+  // A warning or an error anywhere in a run is a fault of the app, never a line in a log.
+  afterEach(() => expect(phone.problems).toEqual([]));
+
+  test('starts with no warning or error onto one web view of the start URL, with the shell settings', () => {
+    expect(phone.problems).toEqual([]);
+    expect(webViews()).toHaveLength(1);
+    // No headers: a plain GET of the start URL.
+    expect(web.host().props.newSource).toEqual({ uri: START_URL });
+    expect(web.host().props).toMatchObject(WEB_VIEW_SETTINGS);
+  });
+
+  test('draws the loading bar over the web view until the document has loaded', async () => {
+    // In drawing order, bottom first.
+    const layers = () =>
+      phone
+        .findAll((node) => node.viewName === 'RNCWebView' || hasRole(node, 'progressbar'))
+        .map(({ viewName }) => (viewName === 'RNCWebView' ? 'web view' : 'loading bar'));
+    expect(layers()).toEqual(['web view', 'loading bar']);
+    web.start();
+    await phone.settle();
+    expect(layers()).toEqual(['web view', 'loading bar']);
+    web.finish();
+    await phone.settle();
+    expect(layers()).toEqual(['web view']);
+  });
+
+  // TalkBack's double tap is a click on the focusable button; a finger's tap goes
+  // through the responder from the label under it.
+  const activations: [string, (button: HostNode) => void][] = [
+    ['TalkBack', (button) => phone.emit(button, ['topClick', {}])],
+    [
+      'a tap',
+      (button) => {
+        // What the finger lands on: the label inside the button.
+        const [label] = phone.findAll(({ viewName }) => viewName === 'RCTText', button);
+        const touch = { identifier: 0, target: label.tag, pageX: 200, pageY: 20, locationX: 20, locationY: 10 };
+        const down = { ...touch, timestamp: 1 };
+        phone.emit(label, ['topTouchStart', { touches: [down], changedTouches: [down] }]);
+        phone.emit(label, ['topTouchEnd', { touches: [], changedTouches: [{ ...touch, timestamp: 80 }] }]);
+      },
+    ],
+  ];
+
+  test.each(activations)(
+    'shows the error screen over the same web view when the server is unreachable; Retry by %s loads the start URL',
+    async (_how, activate) => {
+      const { tag } = web.host();
+      expect(texts()).not.toContain('Retry');
+      web.fail();
+      await phone.settle();
+      expect(texts()).toEqual(expect.arrayContaining(ERROR_TEXTS));
+      expect(webViews().map((node) => node.tag)).toEqual([tag]);
+      expect(sentToWebViews()).toEqual([]);
+
+      activate(retryButton());
+      await phone.settle();
+      expect(sentToWebViews()).toEqual([{ tag, viewName: 'RNCWebView', name: 'loadUrl', args: [START_URL] }]);
+      web.serve();
+      await phone.settle();
+      expect(texts()).not.toContain('Retry');
+      expect(webViews().map((node) => node.tag)).toEqual([tag]);
+    },
+  );
+
+  const backCases: [string, () => void, string[]][] = [
+    ['a step back after a link', () => web.navigate(`${START_URL}ballot/`), ['goBack']],
+    ['a step back from the error screen', () => web.navigate(`${START_URL}ballot/`, 'unreachable'), ['goBack']],
+    ['nothing at the start of the history', () => {}, []],
+  ];
+
+  test.each(backCases)('takes the system back action: %s, and never closes the app', async (_case, browse, sent) => {
+    web.serve();
+    browse();
+    await phone.settle();
+    // Android hands the back action to JavaScript as a device event.
+    phone.callModule('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
+    await phone.settle();
+    expect(sentToWebViews().map(({ name }) => name)).toEqual(sent);
+    expect(sentToWebViews().every(({ tag }) => tag === web.host().tag)).toBe(true);
+    expect(phone.nativeCalls).toEqual([]);
+  });
+
+  test('replaces a web view whose renderer died with a new one of the start URL', async () => {
+    web.serve();
+    web.navigate(`${START_URL}ballot/`);
+    await phone.settle();
+    const dead = web.host().tag;
+    web.renderProcessGone();
+    await phone.settle();
+    expect(webViews()).toHaveLength(1);
+    expect(web.host().tag).not.toBe(dead);
+    expect(web.host().props.newSource).toEqual({ uri: START_URL });
   });
 });

@@ -1,0 +1,209 @@
+// The native side of a bridgeless React Native app on Android, played in a
+// node:vm context, so that the exported bundle itself can be started and driven.
+// It fakes only what the bundle reaches through globals: the TurboModule lookup
+// (./headlessNativeModules), Expo's native runtime, timers on a virtual clock,
+// the console hook, the callable modules, and a Fabric UI manager that keeps the
+// committed tree of host nodes, hands native events to the renderer's handler
+// and records the commands dispatched to a node. Everything above that line
+// (React, React Native, react-native-webview, Paper, Expo, the app) is the
+// bundle's own code, exactly as it ships.
+import { createContext, runInContext } from 'node:vm';
+
+import { expoRuntime, measure, turboModules } from './headlessNativeModules';
+
+/** A host view as Fabric committed it; its tag stays with it across clones. */
+export type HostNode = {
+  readonly tag: number;
+  readonly viewName: string;
+  readonly props: Record<string, unknown>;
+  readonly children: readonly HostNode[];
+};
+
+export type Command = {
+  readonly tag: number;
+  readonly viewName: string;
+  readonly name: string;
+  readonly args: readonly unknown[];
+};
+
+type Node = HostNode & { children: Node[] };
+type Props = Record<string, unknown>;
+type Timer = { readonly id: number; readonly due: number; readonly run: () => void; readonly every?: number };
+type NativeEvent = { readonly tag: number; readonly type: string; readonly payload: object };
+type EventHandler = (instanceHandle: unknown, type: string, payload: object) => void;
+
+// Android's first surface; Fabric surface ids go up in tens.
+const ROOT_TAG = 11;
+
+export class HeadlessAndroid {
+  /** Lines logged at warning or error level, and exceptions reported to native. */
+  readonly problems: string[] = [];
+  /** Commands dispatched to host nodes, in order. */
+  readonly commands: Command[] = [];
+  /** Calls that change the app's life (closing it), in order. */
+  readonly nativeCalls: string[] = [];
+  /** Hears each command as it reaches the native side. */
+  onCommand: (command: Command) => void = () => {};
+
+  private readonly context: Record<string, unknown>;
+  private readonly callable = new Map<string, () => Record<string, unknown>>();
+  // Fabric keeps the renderer's handle of a node with its event emitter, across clones.
+  private readonly instanceHandles = new Map<number, unknown>();
+  private committed: readonly Node[] = [];
+  private eventHandler: EventHandler | null = null;
+  private readonly events: NativeEvent[][] = [];
+  private timers: Timer[] = [];
+  private nextTimerId = 1;
+  private now = 0;
+
+  constructor(bundle: string, appConfig: object) {
+    const modules = turboModules({
+      exception: (message) => this.problems.push(`exception: ${message}`),
+      call: (name) => this.nativeCalls.push(name),
+    });
+    const problem = (level: string) => (...args: unknown[]) => this.problems.push(`${level}: ${args.join(' ')}`);
+    this.context = createContext({
+      RN$Bridgeless: true,
+      __turboModuleProxy: (name: string) => modules[name] ?? null,
+      // The legacy lookup; bridgeless Android answers it from the same modules.
+      nativeModuleProxy: new Proxy({}, { get: (_target, name) => modules[String(name)] }),
+      nativeFabricUIManager: this.fabricUIManager(),
+      RN$registerCallableModule: (name: string, factory: () => Record<string, unknown>) =>
+        this.callable.set(name, factory),
+      // React Native's console sends every line here: 2 is a warning, 3 an error.
+      nativeLoggingHook: (message: string, level: number) => {
+        if (level >= 2) this.problems.push(message);
+      },
+      // Until React Native installs its own console on that hook.
+      console: { log() {}, info() {}, debug() {}, warn: problem('warn'), error: problem('error') },
+      expo: expoRuntime(appConfig),
+      // Hermes has its own TextEncoder; a node:vm context has none.
+      TextEncoder,
+      nativePerformanceNow: () => this.now,
+      setTimeout: (run: () => void, ms = 0) => this.addTimer(run, ms),
+      setInterval: (run: () => void, ms = 0) => this.addTimer(run, ms, Math.max(ms, 1)),
+      requestAnimationFrame: (run: (time: number) => void) => this.addTimer(() => run(this.now), 16),
+      clearTimeout: (id: number) => this.removeTimer(id),
+      clearInterval: (id: number) => this.removeTimer(id),
+      cancelAnimationFrame: (id: number) => this.removeTimer(id),
+    });
+    this.context.global = this.context;
+    runInContext(bundle, this.context, { filename: 'index.android.bundle' });
+  }
+
+  /** Starts the registered root as Android's surface does (AppRegistryBinding::startSurface). */
+  start(appKey = 'main'): void {
+    const registry = this.context.RN$AppRegistry as { runApplication(...args: unknown[]): void } | undefined;
+    if (!registry) throw new Error('the bundle installed no RN$AppRegistry');
+    registry.runApplication(appKey, { rootTag: ROOT_TAG, initialProps: {}, fabric: true }, 0);
+  }
+
+  /** Calls a module that the bundle registered for the native side (`RCTDeviceEventEmitter`, …). */
+  callModule(name: string, method: string, ...args: unknown[]): void {
+    const factory = this.callable.get(name);
+    if (!factory) throw new Error(`the bundle registered no callable module ${name}`);
+    (factory()[method] as (...values: unknown[]) => void)(...args);
+  }
+
+  /**
+   * Queues native events for a host node; `settle` delivers them. Events that one
+   * native callback raises are given together: Fabric flushes them to JavaScript
+   * in one go, before React renders.
+   */
+  emit(node: HostNode, ...events: (readonly [type: string, payload: object])[]): void {
+    this.events.push(events.map(([type, payload]) => ({ tag: node.tag, type, payload })));
+  }
+
+  /**
+   * Lets the app run until it waits for nothing: native events a batch at a time,
+   * each followed by the microtasks it queued, then the timers due within `ms`.
+   */
+  async settle(ms = 0): Promise<void> {
+    const until = this.now + ms;
+    for (let round = 0; round < 10_000; round += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      const batch = this.events.shift();
+      if (batch) {
+        const handler = this.eventHandler;
+        if (!handler) throw new Error('the renderer registered no event handler');
+        for (const event of batch) handler(this.instanceHandles.get(event.tag), event.type, event.payload);
+        continue;
+      }
+      const [timer] = this.timers.filter(({ due }) => due <= until).sort((a, b) => a.due - b.due);
+      if (!timer) {
+        this.now = until;
+        return;
+      }
+      this.now = Math.max(this.now, timer.due);
+      this.removeTimer(timer.id);
+      if (timer.every) this.timers.push({ ...timer, due: this.now + timer.every });
+      timer.run();
+    }
+    throw new Error('the app never stopped working: a timer or an event loops');
+  }
+
+  /** Every committed host node (under `within`) that `match` accepts, in drawing order: later is on top. */
+  findAll(match: (node: HostNode) => boolean, within?: HostNode): HostNode[] {
+    const found: HostNode[] = [];
+    const visit = (node: HostNode) => {
+      if (match(node)) found.push(node);
+      node.children.forEach(visit);
+    };
+    (within ? within.children : this.committed).forEach(visit);
+    return found;
+  }
+
+  private addTimer(run: () => void, ms: number, every?: number): number {
+    const id = this.nextTimerId++;
+    this.timers.push({ id, due: this.now + ms, run, every });
+    return id;
+  }
+
+  private removeTimer(id: number): void {
+    this.timers = this.timers.filter((timer) => timer.id !== id);
+  }
+
+  // React's Fabric renderer builds an immutable tree: nodes are cloned, never changed.
+  private fabricUIManager(): Record<string, unknown> {
+    const clone = (node: Node, props: Props | null, children: Node[]): Node => ({
+      ...node,
+      props: props ? { ...node.props, ...props } : node.props,
+      children,
+    });
+    return {
+      createNode: (tag: number, viewName: string, _rootTag: number, props: Props, instanceHandle: unknown): Node => {
+        this.instanceHandles.set(tag, instanceHandle);
+        return { tag, viewName, props: { ...props }, children: [] };
+      },
+      cloneNode: (node: Node) => clone(node, null, [...node.children]),
+      cloneNodeWithNewChildren: (node: Node) => clone(node, null, []),
+      cloneNodeWithNewProps: (node: Node, props: Props) => clone(node, props, [...node.children]),
+      cloneNodeWithNewChildrenAndProps: (node: Node, props: Props) => clone(node, props, []),
+      createChildSet: (): Node[] => [],
+      appendChild: (parent: Node, child: Node) => parent.children.push(child),
+      appendChildToSet: (set: Node[], child: Node) => set.push(child),
+      completeRoot: (_rootTag: number, children: Node[]) => {
+        this.committed = children;
+      },
+      registerEventHandler: (handler: EventHandler) => {
+        this.eventHandler = handler;
+      },
+      dispatchCommand: (node: Node, name: string, args: unknown[]) => {
+        const command = { tag: node.tag, viewName: node.viewName, name, args };
+        this.commands.push(command);
+        this.onCommand(command);
+      },
+      measure,
+      measureInWindow: measure,
+      setIsJSResponder() {},
+      sendAccessibilityEvent() {},
+      setNativeProps() {},
+      configureNextLayoutAnimation() {},
+      unstable_DefaultEventPriority: 32,
+      unstable_DiscreteEventPriority: 2,
+      unstable_ContinuousEventPriority: 8,
+      unstable_IdleEventPriority: 268435456,
+      unstable_getCurrentEventPriority: () => 32,
+    };
+  }
+}

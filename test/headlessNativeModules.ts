@@ -1,0 +1,142 @@
+// The native modules that the app's bundle asks for at start-up, as small
+// stand-ins with what an Android phone would answer. A module the bundle only
+// looks up optionally (Expo Updates, the dev launcher, Expo Go) is left out, as
+// in a release build; one it needs and finds missing shows up as a logged
+// error or exception, which the checks count as a failure.
+
+type Module = Record<string, unknown>;
+
+// A 1080 × 2400 phone at 2.625: the numbers only have to be plausible.
+export const WINDOW = { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, densityDpi: 420 };
+const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
+
+const physical = { ...WINDOW, width: 1080, height: 2400 };
+
+/** Every view is measured as one full-width row: enough for a press to land inside it. */
+export function measure(_node: unknown, callback: (...frame: number[]) => void): void {
+  callback(0, 0, WINDOW.width, 40, 0, 0);
+}
+
+const constants = (values: Module, methods: Module = {}): Module => ({ getConstants: () => values, ...methods });
+const eventSource = { addListener() {}, removeListeners() {} };
+
+type Reports = {
+  /** An exception React Native reports to the native side (a red screen in development). */
+  readonly exception: (message: string) => void;
+  /** A call that changes the app's life, such as closing it. */
+  readonly call: (name: string) => void;
+};
+
+/** React Native's TurboModules, as the bundle looks them up by name. */
+export function turboModules({ exception, call }: Reports): Record<string, Module> {
+  return {
+    // Every flag at React Native's own default: undefined tells the getter to use it.
+    NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: () => () => undefined }),
+    NativeMicrotasksCxx: { queueMicrotask },
+    NativeDOMCxx: { linkRootNode: (rootTag: number) => ({ tag: rootTag }), measure, measureInWindow: measure },
+    PlatformConstants: constants(
+      {
+        isTesting: false,
+        isDisableAnimations: false,
+        reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+        Version: 35,
+        Release: '15',
+        Serial: 'unknown',
+        Fingerprint: 'headless',
+        Model: 'headless',
+        uiMode: 'normal',
+        Brand: 'headless',
+        Manufacturer: 'headless',
+      },
+      { getAndroidID: () => 'headless' },
+    ),
+    DeviceInfo: constants({ Dimensions: { windowPhysicalPixels: physical, screenPhysicalPixels: physical } }),
+    SourceCode: constants({ scriptURL: 'assets://index.android.bundle' }),
+    I18nManager: constants(
+      { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
+      { allowRTL() {}, forceRTL() {}, swapLeftAndRightInRTL() {} },
+    ),
+    AppState: constants(
+      { initialAppState: 'active' },
+      { getCurrentAppState: (ok: (state: object) => void) => ok({ app_state: 'active' }), ...eventSource },
+    ),
+    KeyboardObserver: eventSource,
+    // The default back action: it finishes the activity, so the app closes.
+    DeviceEventManager: {
+      invokeDefaultBackPressHandler: () => call('DeviceEventManager.invokeDefaultBackPressHandler'),
+    },
+    ExceptionsManager: {
+      reportException: ({ message }: { message: string }) => exception(message),
+      updateExceptionMessage() {},
+      dismissRedbox() {},
+    },
+    // Native-driven animations (the loading bar's loop) are taken and never run.
+    NativeAnimatedModule: new Proxy({}, { get: () => () => {} }),
+    SoundManager: { playTouchSound() {} },
+    ImageLoader: {
+      abortRequest() {},
+      getSize: async () => [0, 0],
+      prefetchImage: async () => true,
+      queryCache: async () => ({}),
+    },
+    RNCWebViewModule: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier() {} },
+    RNCSafeAreaContext: constants({
+      initialWindowMetrics: { insets: INSETS, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } },
+    }),
+  };
+}
+
+/**
+ * What Expo's native runtime installs as globalThis.expo: its base classes and
+ * the Expo modules the app uses. expo-constants reads the embedded app config
+ * from its module as JSON, the way the Android build embeds it.
+ */
+export function expoRuntime(appConfig: object): Module {
+  type Listener = (...args: unknown[]) => void;
+  class EventEmitter {
+    private readonly listeners = new Map<string, Set<Listener>>();
+    addListener(event: string, listener: Listener) {
+      const set = this.listeners.get(event) ?? new Set();
+      this.listeners.set(event, set.add(listener));
+      return { remove: () => set.delete(listener) };
+    }
+    removeListener(event: string, listener: Listener) {
+      this.listeners.get(event)?.delete(listener);
+    }
+    removeAllListeners(event: string) {
+      this.listeners.delete(event);
+    }
+    emit(event: string, ...args: unknown[]) {
+      this.listeners.get(event)?.forEach((listener) => listener(...args));
+    }
+    listenerCount(event: string) {
+      return this.listeners.get(event)?.size ?? 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  const network = Object.assign(new NativeModule(), {
+    getNetworkStateAsync: async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+  });
+  return {
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    SharedRef,
+    modules: {
+      ExponentConstants: {
+        manifest: JSON.stringify(appConfig),
+        executionEnvironment: 'bare',
+        isHeadless: false,
+        statusBarHeight: INSETS.top,
+        systemFonts: [],
+      },
+      ExpoNetwork: network,
+      // Loaded with Expo's asset support; the app has no asset to download.
+      ExpoAsset: new NativeModule(),
+    },
+  };
+}

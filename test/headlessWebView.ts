@@ -1,0 +1,39 @@
+// The native Android web view under the headless bundle: it watches the
+// committed tree for its `RNCWebView` node, hears the commands dispatched to
+// that node, and raises page events on it in the orders of ./webViewPages, as
+// Fabric names them on Android (`loadingStart` arrives as `topLoadingStart`).
+import type { HeadlessAndroid, HostNode } from './headlessAndroid';
+import { type PageEventBatch, WebViewPages } from './webViewPages';
+
+export class HeadlessWebView extends WebViewPages {
+  private node: HostNode | null = null;
+
+  constructor(private readonly phone: HeadlessAndroid) {
+    super();
+    phone.onCommand = ({ tag, name, args }) => {
+      if (tag === this.node?.tag) this.received(name, args);
+    };
+  }
+
+  /** The live native view: the one `RNCWebView` node in the committed tree. */
+  host(): HostNode {
+    const nodes = this.phone.findAll(({ viewName }) => viewName === 'RNCWebView');
+    if (nodes.length !== 1) throw new Error(`expected one native web view, found ${nodes.length}`);
+    const [node] = nodes;
+    if (node.tag !== this.node?.tag) {
+      this.node = node;
+      // The library hands the source to the native view as newSource.
+      this.reset((node.props.newSource as { uri?: string } | undefined)?.uri);
+    }
+    return node;
+  }
+
+  protected attach(): void {
+    this.host();
+  }
+
+  protected deliver(batch: PageEventBatch): void {
+    const host = this.host();
+    this.phone.emit(host, ...batch.map(([event, nativeEvent]) => [`top${event[0].toUpperCase()}${event.slice(1)}`, nativeEvent] as const));
+  }
+}
