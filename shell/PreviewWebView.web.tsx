@@ -15,7 +15,6 @@ import {
 import type { WebViewProps } from 'react-native-webview';
 
 export type PreviewHost = { loadUrl(url: string): void; goBack(): void };
-export type PreviewWebViewHandle = { goBack(): void };
 
 type Events = Pick<WebViewProps, 'source' | 'onLoadStart' | 'onLoad' | 'onError'>;
 type FrameProps = Events & { ref?: Ref<PreviewHost> };
@@ -106,18 +105,14 @@ export function PreviewFrame({ ref, source, onLoadStart, onLoad, onError }: Fram
 }
 
 type Props = Events & {
-  ref?: Ref<PreviewWebViewHandle>;
   nativeConfig?: { component?: ComponentType<FrameProps>; props?: object };
 };
 
 /** Takes the shell's <WebView> props; renders `nativeConfig.component` like the library does. */
-export function PreviewWebView({ ref, nativeConfig, source, onLoadStart, onLoad, onError }: Props) {
-  const host = useRef<PreviewHost>(null);
-  useImperativeHandle(ref, () => ({ goBack: () => host.current?.goBack() }), []);
+export function PreviewWebView({ nativeConfig, source, onLoadStart, onLoad, onError }: Props) {
   const Frame = nativeConfig?.component ?? PreviewFrame;
   return (
     <Frame
-      ref={host}
       source={source}
       onLoadStart={onLoadStart}
       onLoad={onLoad}

@@ -19,7 +19,7 @@ export type HostNode = {
   readonly children: readonly HostNode[];
 };
 
-export type Command = {
+type Command = {
   readonly tag: number;
   readonly viewName: string;
   readonly name: string;

@@ -7,7 +7,7 @@
 type Module = Record<string, unknown>;
 
 // A 1080 × 2400 phone at 2.625: the numbers only have to be plausible.
-export const WINDOW = { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, densityDpi: 420 };
+const WINDOW = { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, densityDpi: 420 };
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
 
 const physical = { ...WINDOW, width: 1080, height: 2400 };

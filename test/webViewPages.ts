@@ -30,7 +30,7 @@ type Navigation = {
 };
 
 /** The native view's event names, as its Android code emits them. */
-export type PageEvent =
+type PageEvent =
   | 'loadingStart'
   | 'loadingFinish'
   | 'loadingError'
