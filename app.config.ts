@@ -1,27 +1,38 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { parseVersionCode, versionCodeFor } from './config/appVersion';
+import { checkBuildSettings } from './config/buildSettingsRecord';
 import { parseHost, startUrlFor } from './config/startUrl';
 import { parseTrustUserCas } from './config/userCertificateAuthorities';
+import { version } from './package.json';
 
 // The colour behind everything: window, splash, root view and web view alike,
 // so no white frame shows between launch and the first page.
 const FRAME_COLOR = '#04080D';
+const ACCENT_COLOR = '#22D3EE';
 
-const config = (): ExpoConfig => {
+const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
   const host = parseHost(process.env.TAVREL_HOST);
   const trustUserCas = parseTrustUserCas(process.env.TAVREL_TRUST_USER_CAS);
+  checkBuildSettings(projectRoot, { host, trustUserCas });
   return {
     name: 'tavrel',
     slug: 'tavrel',
     // The web build is only the browser preview of the screen.
     platforms: ['android', 'web'],
-    version: '1.0.0',
+    version,
     orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: FRAME_COLOR,
+    // The Android theme's colorPrimary.
+    primaryColor: ACCENT_COLOR,
     android: {
       package: 'app.tavrel',
+      versionCode: parseVersionCode(process.env.TAVREL_VERSION_CODE) ?? versionCodeFor(version),
+      // The app keeps nothing of its own, and the web view's cookies are the
+      // site's login: they stay on this phone.
+      allowBackup: false,
       adaptiveIcon: {
         backgroundColor: FRAME_COLOR,
         foregroundImage: './assets/android-icon-foreground.png',
@@ -41,6 +52,7 @@ const config = (): ExpoConfig => {
         'android.permission.ACCESS_WIFI_STATE',
       ],
     },
+    web: { favicon: './assets/favicon.png' },
     plugins: [
       [
         'expo-splash-screen',
@@ -54,6 +66,8 @@ const config = (): ExpoConfig => {
       ],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false, forcesRTL: false }],
       './config/withTavrelAndroid',
+      './config/withReleaseSigningFromEnvironment',
+      ['./config/withRecordedBuildSettings', { host, trustUserCas }],
       ...(trustUserCas ? [['./config/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),
     ],
     extra: {
