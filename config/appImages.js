@@ -7,8 +7,8 @@ const fs = require('fs');
 const path = require('path');
 const { Resvg } = require('@resvg/resvg-js');
 
-const ASSETS = path.join(__dirname, '..', 'assets');
-const SOURCE = path.join(ASSETS, 'tavrel.svg');
+const SOURCE = require.resolve('../assets/tavrel.svg');
+const ASSETS = path.dirname(SOURCE);
 
 // An adaptive icon is drawn on 108 units; launchers show the inner 72 and may cut
 // anything outside a 66-unit circle. The legacy icon, the splash icon and the
