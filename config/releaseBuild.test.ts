@@ -77,7 +77,7 @@ describe('the generated release build', () => {
     const prelude = gradle.slice(0, gradle.search(/^android \{$/m));
     expect(prelude).toContain("def tavrelReleaseKeystore = System.getenv('TAVREL_KEYSTORE') ?: null");
     expect(prelude).toMatch(/logger\.warn\('WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key/);
-    expect(prelude).toMatch(/throw new GradleException\("TAVREL_KEYSTORE is set but/);
+    expect(prelude).toMatch(/throw new GradleException\("TAVREL_KEYSTORE is set, but/);
   });
 
   test('keeps the debug build on the debug key', () => {

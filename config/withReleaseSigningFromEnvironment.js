@@ -13,11 +13,11 @@ def tavrelReleaseKeystore = System.getenv('TAVREL_KEYSTORE') ?: null
 if (tavrelReleaseKeystore) {
     def missing = ['TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'].findAll { !System.getenv(it) }
     if (missing) {
-        throw new GradleException("TAVREL_KEYSTORE is set but \${missing.join(', ')} not: set all four to sign with your release key")
+        throw new GradleException("TAVREL_KEYSTORE is set, but \${missing.join(' and ')} \${missing.size() == 1 ? 'is' : 'are'} not: set all four to sign with your release key")
     }
     def keystoreFile = new File(tavrelReleaseKeystore)
     if (!keystoreFile.isAbsolute() || !keystoreFile.isFile()) {
-        throw new GradleException("TAVREL_KEYSTORE is \\"\${tavrelReleaseKeystore}\\": give the absolute path of your keystore file")
+        throw new GradleException("TAVREL_KEYSTORE is \\"\${tavrelReleaseKeystore}\\", which is not the absolute path of a file: give the absolute path of your keystore")
     }
 } else if (!System.getenv('EAS_BUILD') && gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') }) {
     // A cloud build signs with the key that the build service keeps for the project.
