@@ -9,6 +9,8 @@ import { version } from './package.json';
 // The colour behind everything: window, splash, root view and web view alike,
 // so no white frame shows between launch and the first page.
 const FRAME_COLOR = '#04080D';
+// The loading bar's accent (shell/colors.ts), for the theme's primary colour in
+// place of the template's blue.
 const ACCENT_COLOR = '#22D3EE';
 
 const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
@@ -25,7 +27,6 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: FRAME_COLOR,
-    // The Android theme's colorPrimary.
     primaryColor: ACCENT_COLOR,
     android: {
       package: 'app.tavrel',
