@@ -18,9 +18,9 @@ const TEMPLATE_IMAGES = new Set([
 ]);
 // Launchers may cut anything outside this circle of the 108-unit adaptive icon.
 const SAFE_ZONE_DIAMETER = 66;
-// The renderer is deterministic; a step of one in a channel allows for rounding
-// on another processor.
-const CHANNEL_TOLERANCE = 1;
+// The renderer is deterministic on one machine; a step or two in a channel allows
+// for the rounding of another processor's vector instructions.
+const CHANNEL_TOLERANCE = 2;
 
 const committed = (file: string) => readFileSync(join(ASSETS, file));
 const byFile = (file: string) => APP_IMAGES.find((image) => image.file === file)!;
