@@ -1,43 +1,58 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { HostError, parseHost, startUrlFor } from './config/startUrl';
-import { parseTrustUserCas, TrustError } from './config/userCertificateAuthorities';
+import { parseVersionCode, versionCodeFor } from './config/appVersion';
+import { checkBuildSettings } from './config/buildSettingsRecord';
+import { parseHost, startUrlFor } from './config/startUrl';
+import { parseTrustUserCas } from './config/userCertificateAuthorities';
+import { version } from './package.json';
 
 // The colour behind everything: window, splash, root view and web view alike,
 // so no white frame shows between launch and the first page.
 const FRAME_COLOR = '#04080D';
+// The loading bar's accent (shell/colors.ts), for the theme's primary colour in
+// place of the template's blue.
+const ACCENT_COLOR = '#22D3EE';
 
-// The build's settings. The Expo CLI would print an error thrown from here twice,
-// each time with a stack, so a bad setting is said once, plainly, and ends the
-// command. Jest evaluates this config too (test/setup.ts): there it stays an error.
-function readSettings() {
+// The build's settings, each checked. The Expo CLI would print an error thrown
+// from here twice, each time with a stack, so a bad setting is said once, plainly,
+// and ends the command. Jest evaluates this config too (test/setup.ts): there it
+// stays an error.
+function readSettings(projectRoot: string) {
   try {
-    return {
-      host: parseHost(process.env.TAVREL_HOST),
-      trustUserCas: parseTrustUserCas(process.env.TAVREL_TRUST_USER_CAS),
-    };
+    const host = parseHost(process.env.TAVREL_HOST);
+    const trustUserCas = parseTrustUserCas(process.env.TAVREL_TRUST_USER_CAS);
+    checkBuildSettings(projectRoot, { host, trustUserCas });
+    const versionCode = parseVersionCode(process.env.TAVREL_VERSION_CODE) ?? versionCodeFor(version);
+    return { host, trustUserCas, versionCode };
   } catch (error) {
-    if (!(error instanceof HostError || error instanceof TrustError) || process.env.JEST_WORKER_ID) throw error;
+    const bug = error instanceof TypeError || error instanceof ReferenceError;
+    if (!(error instanceof Error) || bug || process.env.JEST_WORKER_ID) throw error;
     // Straight to stderr: `expo config --json` silences the console.
-    process.stderr.write(`${error.message}\n`);
+    process.stderr.write(`${error.message}
+`);
     return process.exit(1);
   }
 }
 
-const config = (): ExpoConfig => {
-  const { host, trustUserCas } = readSettings();
+const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
+  const { host, trustUserCas, versionCode } = readSettings(projectRoot);
   return {
     name: 'tavrel',
     slug: 'tavrel',
     // The web build is only the browser preview of the screen.
     platforms: ['android', 'web'],
-    version: '1.0.0',
+    version,
     orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: FRAME_COLOR,
+    primaryColor: ACCENT_COLOR,
     android: {
       package: 'app.tavrel',
+      versionCode,
+      // The app keeps nothing of its own, and the web view's cookies are the
+      // site's login: they stay on this phone.
+      allowBackup: false,
       adaptiveIcon: {
         backgroundColor: FRAME_COLOR,
         foregroundImage: './assets/android-icon-foreground.png',
@@ -57,6 +72,7 @@ const config = (): ExpoConfig => {
         'android.permission.ACCESS_WIFI_STATE',
       ],
     },
+    web: { favicon: './assets/favicon.png' },
     plugins: [
       [
         'expo-splash-screen',
@@ -71,6 +87,8 @@ const config = (): ExpoConfig => {
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false, forcesRTL: false }],
       './config/withTavrelAndroid',
       './config/withLinkQueries',
+      './config/withReleaseSigningFromEnvironment',
+      ['./config/withRecordedBuildSettings', { host, trustUserCas }],
       ...(trustUserCas ? [['./config/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),
     ],
     extra: {

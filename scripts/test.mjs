@@ -12,20 +12,26 @@ const browser = process.argv.includes('--browser');
 let passed = 0;
 let failed = 0;
 
+// Everything the run puts in the temporary folder (scratch projects, the Expo
+// CLI's templates, Metro's and Jest's caches, browser profiles) goes into one
+// folder of its own, removed at the end.
+const scratch = mkdtempSync(join(tmpdir(), 'tavrel-test-'));
+const env = { ...process.env, TMPDIR: scratch, TMP: scratch, TEMP: scratch };
+
 function check(title, command, args) {
   console.log(`\n=== ${title}`);
-  const { status } = spawnSync(command, args, { stdio: 'inherit' });
+  const { status } = spawnSync(command, args, { stdio: 'inherit', env });
   if (status === 0) passed += 1;
   else failed += 1;
 }
 
 function jest(title, args) {
-  const scratch = mkdtempSync(join(tmpdir(), 'tavrel-jest-'));
-  const results = join(scratch, 'results.json');
+  const totals = join(scratch, 'jest-totals.json');
   console.log(`\n=== ${title}`);
-  const run = spawnSync(bin('jest'), ['--ci', '--json', `--outputFile=${results}`, ...args], { stdio: 'inherit' });
+  const reporters = ['--reporters=default', '--reporters=./scripts/jestTotals.cjs'];
+  const run = spawnSync(bin('jest'), ['--ci', ...reporters, ...args], { stdio: 'inherit', env: { ...env, TAVREL_JEST_TOTALS: totals } });
   try {
-    const summary = JSON.parse(readFileSync(results, 'utf8'));
+    const summary = JSON.parse(readFileSync(totals, 'utf8'));
     passed += summary.numPassedTests;
     failed += summary.numFailedTests;
     // A suite that could not even load has no failed test of its own to count.
@@ -34,7 +40,7 @@ function jest(title, args) {
   } catch {
     failed += 1;
   } finally {
-    rmSync(scratch, { recursive: true, force: true });
+    rmSync(totals, { force: true });
   }
 }
 
@@ -46,5 +52,6 @@ if (browser) {
   jest('jest', []);
 }
 
+rmSync(scratch, { recursive: true, force: true });
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,113 @@
+// One host for the whole build: Gradle's own evaluations of the Expo config stop
+// when their settings are not those the generated project was made for.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { TEST_HOST } from '../test/testHost';
+import { checkBuildSettings, isGradleStep, RECORD_FILE, recordText } from './buildSettingsRecord';
+import { expo, makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
+
+const OTHER_HOST = 'other.example.ts.net';
+const STOP = /android\/ was made for TAVREL_HOST=(.+) and (TAVREL_TRUST_USER_CAS(?:=1| unset)), but this build has TAVREL_HOST=(.+) and (TAVREL_TRUST_USER_CAS(?:=1| unset)).*Run `npx expo prebuild --platform android --clean` again/;
+
+describe("Gradle's steps", () => {
+  test.each([
+    ['expo-constants embedding the config', ['node', '/p/node_modules/expo-constants/scripts/getAppConfig.js', '/p', '/p/out'], true],
+    ['the JS bundle', ['node', '/p/node_modules/@expo/cli/build/bin/cli', 'export:embed', '--platform', 'android'], true],
+    ['prebuild', ['node', '/p/node_modules/.bin/expo', 'prebuild', '--platform', 'android', '--clean'], false],
+    ['the dev server', ['node', '/p/node_modules/.bin/expo', 'start'], false],
+    ['a web export', ['node', '/p/node_modules/.bin/expo', 'export', '--platform', 'web'], false],
+    ['Jest', ['node', '/p/node_modules/.bin/jest'], false],
+  ])('are told apart from other commands: %s', (_case, argv, gradle) => {
+    expect(isGradleStep(argv)).toBe(gradle);
+  });
+
+  describe('compare their settings with the record', () => {
+    const GRADLE = ['node', '/p/node_modules/expo-constants/scripts/getAppConfig.js'];
+    const settings = { host: TEST_HOST, trustUserCas: false };
+    let root: string;
+    beforeEach(() => {
+      root = mkdtempSync(join(tmpdir(), 'tavrel-record-'));
+    });
+    afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+    test('only where there is a generated project', () => {
+      expect(() => checkBuildSettings(root, settings, GRADLE)).not.toThrow();
+    });
+
+    test('and stop where it has no record', () => {
+      mkdirSync(join(root, 'android'));
+      expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(/android\/ has no tavrel-build.json.*Run `npx expo prebuild/);
+    });
+
+    test('but leave every other command alone', () => {
+      mkdirSync(join(root, 'android'));
+      writeFileSync(join(root, 'android', RECORD_FILE), recordText({ host: OTHER_HOST, trustUserCas: true }));
+      expect(() => checkBuildSettings(root, settings, ['node', '/p/node_modules/.bin/expo', 'start'])).not.toThrow();
+      expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(STOP);
+    });
+  });
+});
+
+describe('a generated project', () => {
+  let dir: string;
+  let out: string;
+
+  /** What Gradle's createExpoConfig task runs, in the same way. */
+  const embedConfig = (env: Record<string, string>) =>
+    execFileSync('node', [join(PROJECT_ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js'), dir, out], {
+      cwd: join(dir, 'android'),
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TAVREL_HOST: TEST_HOST, TAVREL_TRUST_USER_CAS: '', EXPO_NO_TELEMETRY: '1', ...env },
+    });
+  const failure = (run: () => unknown): string => {
+    try {
+      run();
+    } catch (error) {
+      return String((error as { stderr?: string }).stderr ?? error);
+    }
+    throw new Error('the build went on');
+  };
+
+  beforeAll(() => {
+    dir = makeScratchProject();
+    out = mkdtempSync(join(tmpdir(), 'tavrel-embedded-'));
+    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+  }, 120_000);
+  afterAll(() => {
+    removeScratchProject(dir);
+    rmSync(out, { recursive: true, force: true });
+  });
+
+  test('records the host and the opt-in it was made for', () => {
+    expect(JSON.parse(readFileSync(join(dir, 'android', RECORD_FILE), 'utf8'))).toEqual({ host: TEST_HOST, trustUserCas: false });
+  });
+
+  test('embeds the config when Gradle runs with the same settings', () => {
+    embedConfig({});
+    expect(JSON.parse(readFileSync(join(out, 'app.config'), 'utf8')).extra.startUrl).toBe(`https://${TEST_HOST}/vote/`);
+  }, 60_000);
+
+  test.each([
+    ['another host', { TAVREL_HOST: OTHER_HOST }, [TEST_HOST, 'TAVREL_TRUST_USER_CAS unset', OTHER_HOST, 'TAVREL_TRUST_USER_CAS unset']],
+    ['the opt-in turned on', { TAVREL_TRUST_USER_CAS: '1' }, [TEST_HOST, 'TAVREL_TRUST_USER_CAS unset', TEST_HOST, 'TAVREL_TRUST_USER_CAS=1']],
+  ])('stops the embedded config with %s, saying to run prebuild again', (_case, env, shown) => {
+    expect(failure(() => embedConfig(env)).match(STOP)?.slice(1)).toEqual(shown);
+  }, 60_000);
+
+  test('stops the JS bundle with another host', () => {
+    const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts'];
+    const bundle = join(out, 'index.android.bundle');
+    const message = failure(() => expo(dir, [...args, '--bundle-output', bundle, '--assets-dest', out], { TAVREL_HOST: OTHER_HOST }));
+    expect(message).toMatch(STOP);
+  }, 60_000);
+
+  // Last, as it makes the project anew: prebuild itself is never stopped, whatever android/ holds.
+  test('lets prebuild make the project again for other settings', () => {
+    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], { TAVREL_HOST: OTHER_HOST, TAVREL_TRUST_USER_CAS: '1' });
+    expect(JSON.parse(readFileSync(join(dir, 'android', RECORD_FILE), 'utf8'))).toEqual({ host: OTHER_HOST, trustUserCas: true });
+  }, 60_000);
+});

@@ -1,0 +1,131 @@
+// The generated project's release build: its signing, version, backup and theme.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ACCENT_COLOR } from '../shell/colors';
+import { expo, makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
+
+const { version } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
+// Values no generated file may hold: Gradle reads them itself when it runs.
+const FAKE_SIGNING = {
+  TAVREL_KEYSTORE: '/nowhere/fake-release-7f3a.jks',
+  TAVREL_KEYSTORE_PASSWORD: 'fake-store-password-9c1e',
+  TAVREL_KEY_ALIAS: 'fake-alias-4b2d',
+  TAVREL_KEY_PASSWORD: 'fake-key-password-d85a',
+};
+
+const prebuild = (dir: string, env: Record<string, string> = {}) =>
+  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], env);
+const read = (dir: string, file: string) => readFileSync(join(dir, 'android', file), 'utf8');
+
+/** Every file of the generated project, as text. */
+function generatedFiles(dir: string): [string, string][] {
+  return readdirSync(join(dir, 'android'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const file = join(entry.parentPath, entry.name);
+      return [file, readFileSync(file).toString('latin1')];
+    });
+}
+
+function block(gradle: string, path: string[]): string {
+  let text = gradle;
+  for (const name of path) {
+    const start = text.search(new RegExp(`^\\s*${name} \\{$`, 'm'));
+    if (start < 0) throw new Error(`no ${path.join(' > ')} block in build.gradle`);
+    let depth = 0;
+    let end = text.indexOf('{', start);
+    for (; end < text.length; end += 1) {
+      if (text[end] === '{') depth += 1;
+      if (text[end] === '}' && --depth === 0) break;
+    }
+    text = text.slice(start, end + 1);
+  }
+  return text;
+}
+
+describe('the generated release build', () => {
+  let plain: string;
+  let signed: string;
+  let gradle: string;
+
+  beforeAll(() => {
+    plain = makeScratchProject();
+    signed = makeScratchProject();
+    prebuild(plain);
+    prebuild(signed, FAKE_SIGNING);
+    gradle = read(plain, 'app/build.gradle');
+  }, 120_000);
+  afterAll(() => {
+    removeScratchProject(plain);
+    removeScratchProject(signed);
+  });
+
+  test('signs with the key the environment names when Gradle runs, and else with the debug key', () => {
+    const release = block(gradle, ['android', 'buildTypes', 'release']);
+    expect(release).toMatch(/^\s*signingConfig tavrelReleaseKeystore \? signingConfigs\.release : signingConfigs\.debug$/m);
+    expect(release.match(/signingConfig\b/g)).toHaveLength(1);
+    const key = block(gradle, ['android', 'signingConfigs', 'release']);
+    for (const [setting, variable] of [
+      ['storeFile file', 'TAVREL_KEYSTORE'],
+      ['storePassword System.getenv', 'TAVREL_KEYSTORE_PASSWORD'],
+      ['keyAlias System.getenv', 'TAVREL_KEY_ALIAS'],
+      ['keyPassword System.getenv', 'TAVREL_KEY_PASSWORD'],
+    ]) {
+      expect(key).toContain(variable === 'TAVREL_KEYSTORE' ? `${setting}(tavrelReleaseKeystore)` : `${setting}('${variable}')`);
+    }
+    const prelude = gradle.slice(0, gradle.search(/^android \{$/m));
+    expect(prelude).toContain("def tavrelReleaseKeystore = System.getenv('TAVREL_KEYSTORE') ?: null");
+    expect(prelude).toMatch(/logger\.warn\('WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key/);
+    expect(prelude).toMatch(/throw new GradleException\("TAVREL_KEYSTORE is set, but/);
+  });
+
+  test('keeps the debug build on the debug key', () => {
+    expect(block(gradle, ['android', 'buildTypes', 'debug'])).toMatch(/signingConfig signingConfigs\.debug\n/);
+  });
+
+  test('writes no signing setting into any generated file, and builds the same project with a key as without', () => {
+    expect(read(signed, 'app/build.gradle')).toBe(gradle);
+    const leaks = generatedFiles(signed).flatMap(([file, text]) =>
+      Object.values(FAKE_SIGNING)
+        .filter((secret) => text.includes(secret))
+        .map((secret) => `${file}: ${secret}`),
+    );
+    expect(leaks).toEqual([]);
+  });
+
+  test("takes its version from package.json, and a versionCode that rises with it", () => {
+    const [major, minor, patch] = version.split('.').map(Number);
+    const defaults = block(gradle, ['android', 'defaultConfig']);
+    expect(defaults).toMatch(new RegExp(`^\\s*versionCode ${major * 10000 + minor * 100 + patch}$`, 'm'));
+    expect(defaults).toMatch(new RegExp(`^\\s*versionName "${version.replace(/\./g, '\\.')}"$`, 'm'));
+  });
+
+  test('lets Android back up nothing, so the login stays on the phone', () => {
+    expect(read(plain, 'app/src/main/AndroidManifest.xml')).toMatch(/<application\b[^>]*android:allowBackup="false"/);
+  });
+
+  test("gives the theme the app's accent as its primary colour", () => {
+    expect(read(plain, 'app/src/main/res/values/colors.xml')).toContain(`<color name="colorPrimary">${ACCENT_COLOR}</color>`);
+    expect(read(plain, 'app/src/main/res/values/styles.xml')).toContain('<item name="colorPrimary">@color/colorPrimary</item>');
+  });
+});
+
+describe('TAVREL_VERSION_CODE', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = makeScratchProject();
+  });
+  afterAll(() => removeScratchProject(dir));
+
+  test('sets the versionCode of a build made between releases', () => {
+    prebuild(dir, { TAVREL_VERSION_CODE: '10204' });
+    const defaults = block(read(dir, 'app/build.gradle'), ['android', 'defaultConfig']);
+    expect(defaults).toMatch(/^\s*versionCode 10204$/m);
+    expect(defaults).toContain(`versionName "${version}"`);
+  }, 60_000);
+
+  test('stops a build when it is not a positive whole number', () => {
+    expect(() => prebuild(dir, { TAVREL_VERSION_CODE: 'v2' })).toThrow(/TAVREL_VERSION_CODE is "v2": give a whole number/);
+  }, 60_000);
+});
