@@ -1,0 +1,20 @@
+// The first commit of tavrel's tree and of a bare web view, for `npm run bench`.
+import { render } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { WebView } from 'react-native-webview';
+
+import { startUrlFor } from '../config/startUrl';
+import { renderApp } from '../test/renderApp';
+import { TEST_HOST } from '../test/testHost';
+
+type Tally = { renders: number; hostNodes: number; components: string[] };
+const firstCommits = (globalThis as unknown as { firstCommits: Tally[] }).firstCommits;
+
+test('first commits are counted', () => {
+  renderApp();
+  const tavrel = firstCommits.at(-1);
+  render(<WebView source={{ uri: startUrlFor(TEST_HOST) }} />);
+  const bare = firstCommits.at(-1);
+  expect(firstCommits).toHaveLength(2);
+  writeFileSync(process.env.FIRST_COMMIT_OUT ?? 'first-commit.json', JSON.stringify({ tavrel, bare }, null, 2));
+});
