@@ -100,6 +100,7 @@ function firstCommit() {
 }
 
 const dirs = { tavrel: tavrelProject(), bare: bareProject() };
+if (process.env.BENCH_KEEP) console.log(dirs);
 try {
   const tavrel = build(dirs.tavrel);
   const bare = build(dirs.bare);
@@ -114,5 +115,5 @@ try {
 | component renders, first commit | ${commit.tavrel.renders} | ${commit.bare.renders} | |
 | host nodes, first commit | ${commit.tavrel.hostNodes} | ${commit.bare.hostNodes} | |`);
 } finally {
-  for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
+  if (!process.env.BENCH_KEEP) for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
 }

@@ -7,6 +7,12 @@ import { startUrlFor } from '../config/startUrl';
 import { renderApp } from '../test/renderApp';
 import { TEST_HOST } from '../test/testHost';
 
+// The real provider, native view and all: the tests' stand-in draws no view of its own.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: jest.requireActual('../test/phone').PHONE_METRICS,
+}));
+
 type Tally = { renders: number; hostNodes: number; components: string[] };
 const firstCommits = (globalThis as unknown as { firstCommits: Tally[] }).firstCommits;
 

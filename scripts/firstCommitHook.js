@@ -9,17 +9,27 @@ const HOST_COMPONENT = 5;
 const firstCommits = [];
 const counted = new Set();
 
+// React Native's Jest preset stands a class (mockNativeComponent, with a `_nativeTag`)
+// in for each native component, around the host node; on a phone the native component
+// is that host node alone.
+function isJestNativeStandIn(fiber) {
+  return typeof fiber.stateNode?._nativeTag === 'number' && fiber.child?.tag === HOST_COMPONENT;
+}
+
 function count(fiber) {
-  const tally = { renders: 0, hostNodes: 0, components: [] };
+  const tally = { renders: 0, hostNodes: 0, components: [], hosts: [] };
   const stack = [fiber];
   while (stack.length > 0) {
     const node = stack.pop();
-    if (RENDERED.has(node.tag)) {
+    if (RENDERED.has(node.tag) && !isJestNativeStandIn(node)) {
       tally.renders += 1;
       const { type } = node;
-      tally.components.push(type.displayName ?? type.render?.name ?? type.name ?? '(anonymous)');
+      tally.components.push(type.displayName || type.render?.name || type.name || '(anonymous)');
     }
-    if (node.tag === HOST_COMPONENT) tally.hostNodes += 1;
+    if (node.tag === HOST_COMPONENT) {
+      tally.hostNodes += 1;
+      tally.hosts.push(node.type);
+    }
     if (node.sibling && node !== fiber) stack.push(node.sibling);
     if (node.child) stack.push(node.child);
   }
