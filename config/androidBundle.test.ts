@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 
-const BUDGET_BYTES = 2_000_000;
+// 1.56 MB when set, plus 5 %: room for small changes, none for a regression such as
+// all of Paper's components coming back into the bundle.
+const BUDGET_BYTES = 1_634_000;
 let dir: string;
 let bundles: string[];
 

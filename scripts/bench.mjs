@@ -1,6 +1,7 @@
 // Start-up weight, side by side in one run: tavrel against a bare app whose root is
-// one web view, both built from the same node_modules and settings, each bundled and
-// compiled as Gradle's release build does it. Then the first commit of tavrel's tree.
+// one web view, built from the same node_modules and Babel config, once with the
+// toolchain's defaults and once with tavrel's bundler settings; each bundled and
+// compiled as Gradle's release build does it. Then the first commit of each tree.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,8 +16,9 @@ const { TEST_HOST } = require('../test/testHost.js');
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // What the project keeps outside the app's sources and never bundles.
 const LEFT_BEHIND = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-web', 'coverage']);
-// The project's bundler settings, which the bare app shares.
-const TOOLCHAIN_FILES = ['package.json', 'babel.config.js', 'metro.config.js', '.env'];
+// What every build shares, and the project's bundler settings (tree shaking).
+const TOOLCHAIN_FILES = ['package.json', 'babel.config.js'];
+const BUNDLER_SETTINGS = ['metro.config.js', '.env'];
 const OS_BIN = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
 
 const BARE_APP = `import { registerRootComponent } from 'expo';
@@ -45,9 +47,9 @@ function tavrelProject() {
   return dir;
 }
 
-function bareProject() {
+function bareProject(withSettings) {
   const dir = scratch('bare');
-  for (const file of TOOLCHAIN_FILES) {
+  for (const file of withSettings ? [...TOOLCHAIN_FILES, ...BUNDLER_SETTINGS] : TOOLCHAIN_FILES) {
     try {
       cpSync(join(ROOT, file), join(dir, file));
     } catch {
@@ -99,21 +101,29 @@ function firstCommit() {
   return JSON.parse(readFileSync(results, 'utf8'));
 }
 
-const dirs = { tavrel: tavrelProject(), bare: bareProject() };
-if (process.env.BENCH_KEEP) console.log(dirs);
+const dirs = { tavrel: tavrelProject(), bare: bareProject(false), bareAlike: bareProject(true) };
 try {
-  const tavrel = build(dirs.tavrel);
-  const bare = build(dirs.bare);
+  const built = Object.fromEntries(Object.entries(dirs).map(([name, dir]) => [name, build(dir)]));
   const commit = firstCommit();
-  const ratio = (key) => (tavrel[key] / bare[key]).toFixed(2);
-  const kb = (bytes) => bytes.toLocaleString('en-US');
+  const { tavrel } = built;
+  const ratio = (other, key) => (tavrel[key] / other[key]).toFixed(2);
+  const row = (label, app) =>
+    `| ${label} | ${app.bytecode.toLocaleString('en-US')} | ${app.modules} | ` +
+    (app === tavrel ? '| |' : `${ratio(app, 'bytecode')} | ${ratio(app, 'modules')} |`);
   console.log(`
-| | tavrel | bare web view app | ratio |
-|---|---|---|---|
-| shipped bytecode (hermesc -O), bytes | ${kb(tavrel.bytecode)} | ${kb(bare.bytecode)} | ${ratio('bytecode')} |
-| modules in the bundle | ${tavrel.modules} | ${bare.modules} | ${ratio('modules')} |
-| component renders, first commit | ${commit.tavrel.renders} | ${commit.bare.renders} | |
-| host nodes, first commit | ${commit.tavrel.hostNodes} | ${commit.bare.hostNodes} | |`);
+Bytecode as it ships: expo export:embed, then hermesc -O with a source map, as Gradle's release build runs them.
+Modules: the sources in the bundle's source map. First commit: under Jest, counted by a DevTools-style hook.
+
+| built in this run | bytecode, bytes | modules | tavrel ÷ it, bytecode | modules |
+|---|---|---|---|---|
+${row('tavrel', tavrel)}
+${row("bare web view app, the toolchain's defaults", built.bare)}
+${row("bare web view app, tavrel's bundler settings", built.bareAlike)}
+
+| first commit | component renders | host nodes |
+|---|---|---|
+| tavrel | ${commit.tavrel.renders} | ${commit.tavrel.hostNodes} |
+| bare web view app | ${commit.bare.renders} | ${commit.bare.hostNodes} |`);
 } finally {
-  if (!process.env.BENCH_KEEP) for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
+  for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
 }
