@@ -13,7 +13,7 @@ jest.mock('react-native-safe-area-context', () => ({
   initialWindowMetrics: jest.requireActual('../test/phone').PHONE_METRICS,
 }));
 
-type Tally = { renders: number; hostNodes: number; components: string[] };
+type Tally = { renders: number; hostNodes: number; components: string[]; hosts: string[] };
 const firstCommits = (globalThis as unknown as { firstCommits: Tally[] }).firstCommits;
 
 test('first commits are counted', () => {
@@ -22,5 +22,8 @@ test('first commits are counted', () => {
   render(<WebView source={{ uri: startUrlFor(TEST_HOST) }} />);
   const bare = firstCommits.at(-1);
   expect(firstCommits).toHaveLength(2);
-  writeFileSync(process.env.FIRST_COMMIT_OUT ?? 'first-commit.json', JSON.stringify({ tavrel, bare }, null, 2));
+  // Where `npm run bench` reads the counts, with the components and host nodes by name.
+  const out = process.env.FIRST_COMMIT_OUT;
+  if (out === undefined) throw new Error('FIRST_COMMIT_OUT names the file for the counts');
+  writeFileSync(out, JSON.stringify({ tavrel, bare }, null, 2));
 });
