@@ -91,14 +91,19 @@ function build(dir) {
 
 /** Component renders and host nodes in the first commit, counted under Jest (scripts/firstCommit.bench.tsx). */
 function firstCommit() {
-  const results = join(mkdtempSync(join(tmpdir(), 'tavrel-bench-commit-')), 'first-commit.json');
-  const jest = spawnSync(join(ROOT, 'node_modules', '.bin', 'jest'), ['--ci', '--config', 'scripts/jest.bench.config.js'], {
-    cwd: ROOT,
-    env: { ...process.env, FIRST_COMMIT_OUT: results },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (jest.status !== 0) throw new Error('the first-commit count failed');
-  return JSON.parse(readFileSync(results, 'utf8'));
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-bench-commit-'));
+  const results = join(dir, 'first-commit.json');
+  try {
+    const jest = spawnSync(join(ROOT, 'node_modules', '.bin', 'jest'), ['--ci', '--config', 'scripts/jest.bench.config.js'], {
+      cwd: ROOT,
+      env: { ...process.env, FIRST_COMMIT_OUT: results },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (jest.status !== 0) throw new Error('the first-commit count failed');
+    return JSON.parse(readFileSync(results, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 const dirs = { tavrel: tavrelProject(), bare: bareProject(false), bareAlike: bareProject(true) };
