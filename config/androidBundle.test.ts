@@ -13,7 +13,9 @@ import { HeadlessWebView } from '../test/headlessWebView';
 import { TEST_HOST } from '../test/testHost';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 
-const SHIPPED_BUDGET_BYTES = 1_600_000;
+// 1.26 MB as a release build compiles it when this was set, plus 5 %: room for small
+// changes, none for a regression such as all of Paper's components coming back.
+const SHIPPED_BUDGET_BYTES = 1_322_000;
 const START_URL = `https://${TEST_HOST}/vote/`;
 const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 

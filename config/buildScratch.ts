@@ -8,7 +8,7 @@ import { TEST_HOST } from '../test/testHost';
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
 // What the Expo CLI reads of the project; the rest (tests, docs) stays behind.
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'babel.config.js', 'index.ts', 'main.tsx', 'tsconfig.json', 'config', 'shell', 'modules', 'assets'];
+const PROJECT_FILES = ['app.config.ts', '.env', 'package.json', 'babel.config.js', 'index.ts', 'main.tsx', 'tsconfig.json', 'config', 'shell', 'modules', 'assets'];
 
 /** A copy of the project in a fresh temporary folder, so a build never touches the work tree. */
 export function makeScratchProject(): string {

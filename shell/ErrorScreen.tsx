@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { FRAME_COLOR } from './colors';
+import { Button, Text } from './paper';
 
 const HEADING_TEXT = '🧬 tavrel';
 const MESSAGE =

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar } from './paper';
 
 import { ACCENT_COLOR } from './colors';
 

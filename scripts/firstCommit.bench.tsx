@@ -1,0 +1,29 @@
+// The first commit of tavrel's tree and of a bare web view, for `npm run bench`.
+import { render } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { WebView } from 'react-native-webview';
+
+import { startUrlFor } from '../config/startUrl';
+import { renderApp } from '../test/renderApp';
+import { TEST_HOST } from '../test/testHost';
+
+// The real provider, native view and all: the tests' stand-in draws no view of its own.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: jest.requireActual('../test/phone').PHONE_METRICS,
+}));
+
+type Tally = { renders: number; hostNodes: number; components: string[]; hosts: string[] };
+const firstCommits = (globalThis as unknown as { firstCommits: Tally[] }).firstCommits;
+
+test('first commits are counted', () => {
+  renderApp();
+  const tavrel = firstCommits.at(-1);
+  render(<WebView source={{ uri: startUrlFor(TEST_HOST) }} />);
+  const bare = firstCommits.at(-1);
+  expect(firstCommits).toHaveLength(2);
+  // Where `npm run bench` reads the counts, with the components and host nodes by name.
+  const out = process.env.FIRST_COMMIT_OUT;
+  if (out === undefined) throw new Error('FIRST_COMMIT_OUT names the file for the counts');
+  writeFileSync(out, JSON.stringify({ tavrel, bare }, null, 2));
+});

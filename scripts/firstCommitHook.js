@@ -1,0 +1,54 @@
+// A stand-in for React DevTools' global hook, installed before any renderer loads:
+// the renderer hands it every committed tree, as it would hand it to DevTools.
+// It counts the first commit of each new root, which in a mount is every fiber.
+
+// Fiber tags (React's ReactWorkTags) of components whose function or class ran.
+const RENDERED = new Set([0 /* function */, 1 /* class */, 11 /* forwardRef */, 15 /* simple memo */]);
+const HOST_COMPONENT = 5;
+
+const firstCommits = [];
+const counted = new Set();
+
+// React Native's Jest preset stands a class (mockNativeComponent, with a `_nativeTag`)
+// in for each native component, around the host node; on a phone the native component
+// is that host node alone.
+function isJestNativeStandIn(fiber) {
+  return typeof fiber.stateNode?._nativeTag === 'number' && fiber.child?.tag === HOST_COMPONENT;
+}
+
+function count(fiber) {
+  const tally = { renders: 0, hostNodes: 0, components: [], hosts: [] };
+  const stack = [fiber];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (RENDERED.has(node.tag) && !isJestNativeStandIn(node)) {
+      tally.renders += 1;
+      const { type } = node;
+      tally.components.push(type.displayName || type.render?.name || type.name || '(anonymous)');
+    }
+    if (node.tag === HOST_COMPONENT) {
+      tally.hostNodes += 1;
+      tally.hosts.push(node.type);
+    }
+    if (node.sibling && node !== fiber) stack.push(node.sibling);
+    if (node.child) stack.push(node.child);
+  }
+  return tally;
+}
+
+globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  supportsFiber: true,
+  inject: () => 1,
+  onCommitFiberRoot(_renderer, root) {
+    if (counted.has(root) || root.current.child === null) return;
+    counted.add(root);
+    firstCommits.push(count(root.current));
+  },
+  onCommitFiberUnmount() {},
+  onPostCommitFiberRoot() {},
+  onScheduleFiberRoot() {},
+  setStrictMode() {},
+};
+
+/** The counts of each root's first commit, in the order the roots committed. */
+globalThis.firstCommits = firstCommits;
