@@ -10,6 +10,7 @@ import { getConfig } from 'expo/config';
 
 import { HeadlessAndroid, type HostNode } from '../test/headlessAndroid';
 import { HeadlessWebView } from '../test/headlessWebView';
+import { WEB_VIEW_SETTINGS } from '../shell/webViewSettings';
 import { TEST_HOST } from '../test/testHost';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 
@@ -99,18 +100,6 @@ describe('the Android bundle', () => {
   });
 });
 
-// Everything the shell sets on the native web view (see the shell's settings).
-const WEB_VIEW_SETTINGS = {
-  javaScriptEnabled: true,
-  domStorageEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  setSupportMultipleWindows: true,
-  scalesPageToFit: true,
-  setBuiltInZoomControls: true,
-  setDisplayZoomControls: false,
-  geolocationEnabled: false,
-  allowsFullscreenVideo: true,
-};
 const ERROR_TEXTS = [
   '🧬 tavrel',
   'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.',
@@ -149,7 +138,12 @@ describe('the shipped bundle, started headless', () => {
     expect(webViews()).toHaveLength(1);
     // No headers: a plain GET of the start URL.
     expect(web.host().props.newSource).toEqual({ uri: START_URL });
-    expect(web.host().props).toMatchObject(WEB_VIEW_SETTINGS);
+    // Every setting, through the library's JavaScript as it ships (which has defaults of its own).
+    const { style, ...settings } = WEB_VIEW_SETTINGS;
+    expect(web.host().props).toMatchObject(settings);
+    // Fabric hands the style over flattened, the colour as a 32-bit ARGB number.
+    const argb = (Number(web.host().props.backgroundColor) >>> 0).toString(16);
+    expect(`#${argb}`).toBe(`#ff${style.backgroundColor.slice(1).toLowerCase()}`);
   });
 
   test('draws the loading bar over the web view until the document has loaded', async () => {

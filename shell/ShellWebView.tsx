@@ -1,10 +1,9 @@
 import { type ComponentProps, memo, type Ref, type RefObject, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
-import type { WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { FRAME_COLOR } from './colors';
 import type { ShellEvent } from './shellFlags';
 import { WEB_VIEW_LIBRARY, type WebViewLibrary } from './webViewLibrary';
+import { WEB_VIEW_SETTINGS } from './webViewSettings';
 
 /** What the shell asks of its web view. Each call completes with an error, never a throw. */
 export type ShellWebViewHandle = {
@@ -14,27 +13,6 @@ export type ShellWebViewHandle = {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 };
-
-// Everything the shell sets on the web view; whatever is not here stays at
-// react-native-webview's Android default (user agent, cookies, cache, text size,
-// file access, mixed content, debugging).
-export const WEB_VIEW_SETTINGS = {
-  javaScriptEnabled: true,
-  domStorageEnabled: true,
-  // Off by default in the library; the site may open windows from scripts.
-  javaScriptCanOpenWindowsAutomatically: true,
-  setSupportMultipleWindows: true,
-  // Overview mode and wide viewport: the library sets both from this one prop.
-  scalesPageToFit: true,
-  setBuiltInZoomControls: true,
-  setDisplayZoomControls: false,
-  // Chromium answers location requests itself unless this is passed.
-  geolocationEnabled: false,
-  // Lets a video's full-screen button open the page's full-screen view.
-  allowsFullscreenVideo: true,
-  // The library's white wrapper would flash before the first page paints.
-  style: { backgroundColor: FRAME_COLOR },
-} as const satisfies WebViewProps;
 
 type NativeWebView = WebViewLibrary['NativeWebView'];
 type NativeHost = Parameters<WebViewLibrary['Commands']['loadUrl']>[0];

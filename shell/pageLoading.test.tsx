@@ -6,7 +6,7 @@ import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';
 import { renderApp } from '../test/renderApp';
 import { TEST_HOST } from '../test/testHost';
-import { WEB_VIEW_SETTINGS } from './ShellWebView';
+import { WEB_VIEW_SETTINGS } from './webViewSettings';
 
 const START_URL = `https://${TEST_HOST}/vote/`;
 const OTHER_PAGE = `https://${TEST_HOST}/vote/ballot/7`;

@@ -1,0 +1,26 @@
+import type { WebViewProps } from 'react-native-webview';
+
+import { FRAME_COLOR } from './colors';
+
+/**
+ * Everything the shell sets on its web view. Whatever is not here stays at
+ * react-native-webview's Android default (user agent, cookies, cache, text size,
+ * file access, mixed content, debugging).
+ */
+export const WEB_VIEW_SETTINGS = {
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  // Off by default in the library; the site may open windows from scripts.
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  // Overview mode and wide viewport: the library sets both from this one prop.
+  scalesPageToFit: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  // Chromium answers location requests itself unless this is passed.
+  geolocationEnabled: false,
+  // Lets a video's full-screen button open the page's full-screen view.
+  allowsFullscreenVideo: true,
+  // The library's white wrapper would flash before the first page paints.
+  style: { backgroundColor: FRAME_COLOR },
+} as const satisfies WebViewProps;
