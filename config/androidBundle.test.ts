@@ -77,19 +77,26 @@ describe('the Android bundle', () => {
     expect(shippedBytes).toBeLessThanOrEqual(SHIPPED_BUDGET_BYTES);
   });
 
-  test('holds one copy of each react-native-webview module', () => {
-    const { sources } = JSON.parse(readFileSync(`${exported.jsName}.map`, 'utf8')) as { sources: string[] };
-    const copies = sources
-      .map((source) => /node_modules\/react-native-webview\/(lib|src)\/(.+?)\.[jt]sx?$/.exec(source))
-      .filter((match) => match !== null)
-      .map(([, folder, module]) => ({ folder, module }));
-    expect(copies.length).toBeGreaterThan(0);
-    const folders = new Map<string, string[]>();
-    for (const { folder, module } of copies) folders.set(module, [...(folders.get(module) ?? []), folder]);
-    // A module in both lib/ and src/ is two copies: each registers its native view.
-    expect([...folders].filter(([, where]) => where.length > 1)).toEqual([]);
-    expect(new Set(copies.map(({ folder }) => folder)).size).toBe(1);
-  });
+  // The app reaches into these packages' folders; each must be in the bundle once,
+  // from the folder Metro takes for the package (its "react-native" source).
+  test.each(['react-native-webview', 'react-native-paper', 'react-native-safe-area-context'])(
+    'holds one copy of each %s module',
+    (name) => {
+      const { sources } = JSON.parse(readFileSync(`${exported.jsName}.map`, 'utf8')) as { sources: string[] };
+      const build = new RegExp(`node_modules/${name}/(lib/commonjs|lib/module|lib|src)/(.+?)\\.[jt]sx?$`);
+      const copies = sources
+        .map((source) => build.exec(source))
+        .filter((match) => match !== null)
+        .map(([, folder, module]) => ({ folder, module }));
+      expect(copies.length).toBeGreaterThan(0);
+      const folders = new Map<string, string[]>();
+      for (const { folder, module } of copies) folders.set(module, [...(folders.get(module) ?? []), folder]);
+      // A module in two build folders is two copies: a native view registered twice,
+      // a theme context that the components never see.
+      expect([...folders].filter(([, where]) => where.length > 1)).toEqual([]);
+      expect([...new Set(copies.map(({ folder }) => folder))]).toEqual(['src']);
+    },
+  );
 
   test('holds the shell and its texts', () => {
     const bytecode = readFileSync(exported.hbc[0]).toString('latin1');

@@ -1,5 +1,5 @@
 import { type ComponentProps, memo, type Ref, type RefObject, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
-import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewProps } from 'react-native-webview';
 
 import type { ShellEvent } from './shellFlags';
 import { WEB_VIEW_LIBRARY, type WebViewLibrary } from './webViewLibrary';
@@ -14,6 +14,8 @@ export type ShellWebViewHandle = {
   goBack(): Promise<void>;
 };
 
+type NavigationEvent = Parameters<NonNullable<WebViewProps['onLoadStart']>>[0];
+type ErrorEvent = Parameters<NonNullable<WebViewProps['onError']>>[0];
 type NativeWebView = WebViewLibrary['NativeWebView'];
 type NativeHost = Parameters<WebViewLibrary['Commands']['loadUrl']>[0];
 type CapturingProps = ComponentProps<NativeWebView> & {
@@ -76,18 +78,18 @@ export const ShellWebView = memo(function ShellWebView({ ref, startUrl, onEvent 
       // The first request, sent when the native view is created.
       source: { uri: startUrl },
       nativeConfig: CAPTURING_HOST ? { component: CAPTURING_HOST as unknown as NativeWebView, props: { hostRef: host } } : undefined,
-      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+      onLoadStart: ({ nativeEvent }: NavigationEvent) => {
         latestCanGoBack.current = nativeEvent.canGoBack;
         // Android reports every committed navigation here. Only a new document
         // arrives while its load is still under way; a history.pushState, a hash
         // change or the commit of an error page arrives with loading false.
         if (nativeEvent.loading) onEvent({ type: 'pageStarted' });
       },
-      onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+      onLoad: ({ nativeEvent }: NavigationEvent) => {
         latestCanGoBack.current = nativeEvent.canGoBack;
         onEvent({ type: 'pageFinished' });
       },
-      onError: (event: WebViewErrorEvent) => {
+      onError: (event: ErrorEvent) => {
         // The shell draws its own error screen: keep the library's white one away.
         event.preventDefault();
         latestCanGoBack.current = event.nativeEvent.canGoBack;

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';
@@ -126,9 +125,7 @@ describe('Retry', () => {
   test('whose request the native view refuses is quiet, and the next press asks again', () => {
     const web = renderApp();
     web.serve('unreachable');
-    jest.mocked(Commands.loadUrl).mockImplementationOnce(() => {
-      throw new Error('the native view is gone');
-    });
+    web.refuseNext('loadUrl');
     expect(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' }))).not.toThrow();
     web.navigate(START_URL, 'unreachable');
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

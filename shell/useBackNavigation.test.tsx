@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { AndroidWebView } from '../test/androidWebView';
 import { renderApp } from '../test/renderApp';
@@ -99,9 +98,7 @@ describe('the back action', () => {
     web.serve();
     web.navigate(BALLOT);
     const errors = jest.spyOn(console, 'error');
-    jest.mocked(Commands.goBack).mockImplementationOnce(() => {
-      throw new Error('the native view is gone');
-    });
+    web.refuseNext('goBack');
 
     await pressBack();
     expect(web.commands).toEqual([]);

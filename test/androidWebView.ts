@@ -47,12 +47,21 @@ const COMMAND_NAMES = [
 export class AndroidWebView extends WebViewPages {
   private readonly views: ReactTestInstance[] = [];
   private readonly watchers: (() => void)[] = [];
+  private readonly refused = new Set<string>();
 
   constructor() {
     super();
     for (const name of COMMAND_NAMES) {
-      jest.spyOn(Commands, name).mockImplementation((_host: unknown, ...args: unknown[]) => this.received(name, args));
+      jest.spyOn(Commands, name).mockImplementation((_host: unknown, ...args: unknown[]) => {
+        if (this.refused.delete(name)) throw new Error('the native view is gone');
+        this.received(name, args);
+      });
     }
+  }
+
+  /** The next `command` throws, as a command to a native view that has gone does. */
+  refuseNext(command: (typeof COMMAND_NAMES)[number]): void {
+    this.refused.add(command);
   }
 
   /** Calls `watch` after each batch of events has reached the app and rendered. */
