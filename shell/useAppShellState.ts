@@ -44,20 +44,24 @@ export function useAppShellState(): _AppShellState {
   }, []);
 
   // Always the start URL, whichever page failed. The outcome arrives as page events.
-  const loadStartUrl = useCallback(() => {
-    controller.current?.loadUrl(START_URL).catch(() => {});
-  }, []);
+  const loadStartUrl = useCallback(
+    () => controller.current?.loadUrl(START_URL) ?? Promise.reject(new Error('the web view is not on screen')),
+    [],
+  );
 
   const retry = useCallback(() => {
     onEvent({ type: 'retry' });
-    loadStartUrl();
+    loadStartUrl().catch(() => {});
   }, [onEvent, loadStartUrl]);
 
   const retryUnderErrorScreen = useCallback(() => {
     const { _failed, _loading } = latest.current;
     if (!_failed || _loading || retryPending.current) return;
     retryPending.current = true;
-    loadStartUrl();
+    // A request the web view refused brings no page event: the next occasion tries again.
+    loadStartUrl().catch(() => {
+      retryPending.current = false;
+    });
   }, [loadStartUrl]);
 
   return {

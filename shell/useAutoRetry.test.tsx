@@ -72,6 +72,17 @@ describe('retrying without being asked', () => {
     expect(retries(web)).toBe(2);
   });
 
+  test('tries again on the next occasion when the web view refused the request', async () => {
+    const web = renderApp();
+    web.serve('unreachable');
+    web.refuseNext('loadUrl');
+    network(true);
+    await act(async () => {}); // the refusal arrives as a failed completion
+    network(true);
+    expect(retries(web)).toBe(1);
+    expect(errorScreen()).toBeOnTheScreen();
+  });
+
   test('stops listening when the shell goes', () => {
     renderApp();
     // The app state is also watched to write cookies to disk in the background.
