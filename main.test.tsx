@@ -35,9 +35,9 @@ describe('the frame', () => {
     screen.rerender(<TavrelApp />);
 
     expect(web.host()).toBe(host);
-    expect(web.created).toHaveLength(1);
+    expect(web.created()).toHaveLength(1);
     expect(web.commands).toEqual([]);
-    expect(web.pendingUrl).toBeUndefined();
+    expect(web.pendingUrl()).toBeUndefined();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -208,4 +208,4 @@ function launchBrowser(sitePort) {
   });
 }
 
-module.exports = { LINK_TOP, TEST_HOST, START_URL: `https://${TEST_HOST}${START_PATH}`, exportPreview, serveFolder, freePort, testSite, launchBrowser };
+module.exports = { LINK_TOP, exportPreview, serveFolder, freePort, testSite, launchBrowser };

@@ -34,6 +34,6 @@ export class Pixels {
   }
 }
 
-export function near(actual: Rgb, expected: Rgb, tolerance = 12): boolean {
+function near(actual: Rgb, expected: Rgb, tolerance = 12): boolean {
   return actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance);
 }

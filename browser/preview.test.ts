@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { exportPreview, freePort, launchBrowser, serveFolder, START_URL, testSite } from './harness';
+import { TEST_START_URL as START_URL } from '../test/testHost';
+import { exportPreview, freePort, launchBrowser, serveFolder, testSite } from './harness';
 
 /** The start URLs that an exported preview's JavaScript holds. */
 function startUrlsIn(dir: string): string[] {

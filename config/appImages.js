@@ -63,4 +63,4 @@ function renderAppImage(image, source = fs.readFileSync(SOURCE, 'utf8')) {
   return resvg.render().asPng();
 }
 
-module.exports = { APP_IMAGES, ASSETS, renderAppImage, svgFor };
+module.exports = { APP_IMAGES, ASSETS, renderAppImage };

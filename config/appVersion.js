@@ -41,4 +41,4 @@ function parseVersionCode(value) {
   return code;
 }
 
-module.exports = { MAX_VERSION_CODE, VERSION_CODE_VARIABLE, parseVersionCode, versionCodeFor };
+module.exports = { MAX_VERSION_CODE, parseVersionCode, versionCodeFor };

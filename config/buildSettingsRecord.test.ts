@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { TEST_HOST } from '../test/testHost';
+import { TEST_HOST, TEST_START_URL } from '../test/testHost';
 import { checkBuildSettings, isGradleStep, RECORD_FILE, recordText } from './buildSettingsRecord';
 import { expo, makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
 
@@ -88,7 +88,7 @@ describe('a generated project', () => {
 
   test('embeds the config when Gradle runs with the same settings', () => {
     embedConfig({});
-    expect(JSON.parse(readFileSync(join(out, 'app.config'), 'utf8')).extra.startUrl).toBe(`https://${TEST_HOST}/vote/`);
+    expect(JSON.parse(readFileSync(join(out, 'app.config'), 'utf8')).extra.startUrl).toBe(TEST_START_URL);
   }, 60_000);
 
   test.each([

@@ -117,4 +117,4 @@ function startUrlFor(host) {
   return `https://${host}/vote/`;
 }
 
-module.exports = { HOST_VARIABLE, HostError, parseHost, startUrlFor };
+module.exports = { HostError, parseHost, startUrlFor };

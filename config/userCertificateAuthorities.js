@@ -69,4 +69,4 @@ function networkSecurityConfig(host, { cleartextForDevServer }) {
   ].join('\n');
 }
 
-module.exports = { CONFIG_NAME, TRUST_VARIABLE, TrustError, networkSecurityConfig, parseTrustUserCas };
+module.exports = { CONFIG_NAME, networkSecurityConfig, parseTrustUserCas };

@@ -40,7 +40,7 @@ describe('what the screen shows for each state', () => {
     expect(retryButton() !== null).toBe(error);
     expect(loadingBar() !== null).toBe(bar);
     // Whatever shows, the native view is the one made at start-up.
-    expect(web.created).toHaveLength(1);
+    expect(web.created()).toHaveLength(1);
   });
 });
 

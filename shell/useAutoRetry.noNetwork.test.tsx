@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appStateChanged } from '../test/fakeAppState';
 import { renderApp } from '../test/renderApp';
-import { TEST_HOST } from '../test/testHost';
+import { TEST_START_URL } from '../test/testHost';
 
 // A build whose native side lacks the network module.
 jest.mock('expo-network/build/ExpoNetwork', () => {
@@ -15,5 +15,5 @@ test('without the network module, Retry and coming back to the app still retry',
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   web.serve('unreachable');
   act(() => appStateChanged('active'));
-  expect(web.commands).toEqual([`loadUrl https://${TEST_HOST}/vote/`, `loadUrl https://${TEST_HOST}/vote/`]);
+  expect(web.commands).toEqual([`loadUrl ${TEST_START_URL}`, `loadUrl ${TEST_START_URL}`]);
 });

@@ -4,10 +4,9 @@ import { AndroidWebView } from '../test/androidWebView';
 import { appStateChanged, appStateListenerCount } from '../test/fakeAppState';
 import { networkChanged, networkListenerCount } from '../test/fakeNetwork';
 import { renderApp } from '../test/renderApp';
-import { TEST_HOST } from '../test/testHost';
+import { TEST_START_URL as START_URL } from '../test/testHost';
 
-const START_URL = `https://${TEST_HOST}/vote/`;
-const BALLOT = `https://${TEST_HOST}/vote/ballot/7`;
+const BALLOT = `${START_URL}ballot/7`;
 
 const appBecomes = (state: 'active' | 'background') => act(() => appStateChanged(state));
 const network = (isConnected: boolean) => act(() => networkChanged(isConnected));

@@ -3,10 +3,9 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { AndroidWebView } from '../test/androidWebView';
 import { renderApp } from '../test/renderApp';
-import { TEST_HOST } from '../test/testHost';
+import { TEST_START_URL as START_URL } from '../test/testHost';
 
-const START_URL = `https://${TEST_HOST}/vote/`;
-const BALLOT = `https://${TEST_HOST}/vote/ballot/7`;
+const BALLOT = `${START_URL}ballot/7`;
 
 /** The system back action, as Android delivers it; returns once its run has ended. */
 async function pressBack(): Promise<void> {
@@ -42,7 +41,7 @@ describe('the back action', () => {
     await pressBack();
 
     expect(web.commands).toEqual(sent);
-    expect(web.pendingUrl).toBe(leadsTo);
+    expect(web.pendingUrl()).toBe(leadsTo);
     expect(errorScreen() !== null).toBe(failedBefore); // the back action itself moves no flag
   });
 

@@ -9,8 +9,6 @@ import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { type PageEventBatch, WebViewPages } from './webViewPages';
 
-export type { Outcome } from './webViewPages';
-
 type FakeEvent = {
   nativeEvent: Record<string, unknown>;
   persist(): void;
@@ -81,8 +79,8 @@ export class AndroidWebView extends WebViewPages {
     return host;
   }
 
-  /** Every native view that was created, in order; the last is the live one. */
-  get created(): readonly ReactTestInstance[] {
+  /** Every native view that was created, in order; the last is the live one. Notices a new one first. */
+  created(): readonly ReactTestInstance[] {
     this.host();
     return [...this.views];
   }

@@ -4,13 +4,12 @@
 // in a release build; one it needs and finds missing shows up as a logged
 // error or exception, which the checks count as a failure.
 
+import { PHONE, PHONE_METRICS } from './phone';
+
 type Module = Record<string, unknown>;
 
-// A 1080 × 2400 phone at 2.625: the numbers only have to be plausible.
-const WINDOW = { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, densityDpi: 420 };
-const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
-
-const physical = { ...WINDOW, width: 1080, height: 2400 };
+const { window: WINDOW, insets: INSETS } = PHONE;
+const physical = { ...WINDOW, width: WINDOW.width * WINDOW.scale, height: WINDOW.height * WINDOW.scale };
 
 /** Every view is measured as one full-width row: enough for a press to land inside it. */
 export function measure(_node: unknown, callback: (...frame: number[]) => void): void {
@@ -81,7 +80,7 @@ export function turboModules({ exception, call }: Reports): Record<string, Modul
     },
     RNCWebViewModule: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier() {} },
     RNCSafeAreaContext: constants({
-      initialWindowMetrics: { insets: INSETS, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } },
+      initialWindowMetrics: PHONE_METRICS,
     }),
   };
 }

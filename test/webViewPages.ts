@@ -91,8 +91,8 @@ export abstract class WebViewPages {
     return this.history[this.index]?.url;
   }
 
-  /** The navigation that the view was asked for and has not yet committed. */
-  get pendingUrl(): string | undefined {
+  /** The navigation that the view was asked for and has not yet committed. Notices a new view first. */
+  pendingUrl(): string | undefined {
     this.attach();
     return this.pending?.url;
   }
