@@ -137,6 +137,12 @@ describe('in a browser, the shell', () => {
       expect(Math.abs((left + right) / 2 - 160)).toBeLessThanOrEqual(1.5);
     }
     for (const box of [heading!, button!]) expect(Math.abs(box.x + box.width / 2 - 160)).toBeLessThanOrEqual(1);
+    // The heading's size, and the gaps below it and below the message.
+    const headingSize = await page.getByRole('heading', { name: /tavrel/ }).evaluate((element) => getComputedStyle(element).fontSize);
+    expect(headingSize).toBe('28px');
+    const messageBox = (await message.boundingBox())!;
+    expect(Math.abs(messageBox.y - (heading!.y + heading!.height) - 12)).toBeLessThanOrEqual(1);
+    expect(Math.abs(button!.y - (messageBox.y + messageBox.height) - 16)).toBeLessThanOrEqual(1);
     const columnMiddle = (heading!.y + button!.y + button!.height) / 2;
     expect(Math.abs(columnMiddle - 400)).toBeLessThanOrEqual(2);
   });

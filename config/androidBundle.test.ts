@@ -10,14 +10,14 @@ import { getConfig } from 'expo/config';
 
 import { HeadlessAndroid, type HostNode } from '../test/headlessAndroid';
 import { HeadlessWebView } from '../test/headlessWebView';
-import { WEB_VIEW_SETTINGS } from '../shell/webViewSettings';
-import { TEST_HOST } from '../test/testHost';
+import { reachableByTalkBack, takesTouches } from '../test/reach';
+import { TEST_START_URL as START_URL } from '../test/testHost';
+import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 
 // 1.26 MB as a release build compiles it when this was set, plus 5 %: room for small
 // changes, none for a regression such as all of Paper's components coming back.
 const SHIPPED_BUDGET_BYTES = 1_322_000;
-const START_URL = `https://${TEST_HOST}/vote/`;
 const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 let dir: string;
@@ -128,6 +128,11 @@ describe('the shipped bundle, started headless', () => {
     return buttons[0];
   };
   const webViews = () => phone.findAll(({ viewName }) => viewName === 'RNCWebView');
+  const propsOnPathTo = (node: HostNode) => phone.pathTo(node).map(({ props }) => props);
+  const reach = (node: HostNode) => ({
+    touch: takesTouches(propsOnPathTo(node)),
+    talkBack: reachableByTalkBack(propsOnPathTo(node)),
+  });
   // Pressing a button also sends its ripple commands; only the web view's count here.
   const sentToWebViews = () => phone.commands.filter(({ viewName }) => viewName === 'RNCWebView');
 
@@ -140,17 +145,14 @@ describe('the shipped bundle, started headless', () => {
   // A warning or an error anywhere in a run is a fault of the app, never a line in a log.
   afterEach(() => expect(phone.problems).toEqual([]));
 
-  test('starts with no warning or error onto one web view of the start URL, with the shell settings', () => {
-    expect(phone.problems).toEqual([]);
+  test('starts with no warning or error onto one web view of the start URL, with the promised settings', () => {
     expect(webViews()).toHaveLength(1);
     // No headers: a plain GET of the start URL.
     expect(web.host().props.newSource).toEqual({ uri: START_URL });
-    // Every setting, through the library's JavaScript as it ships (which has defaults of its own).
-    const { style, ...settings } = WEB_VIEW_SETTINGS;
-    expect(web.host().props).toMatchObject(settings);
-    // Fabric hands the style over flattened, the colour as a 32-bit ARGB number.
-    const argb = (Number(web.host().props.backgroundColor) >>> 0).toString(16);
-    expect(`#${argb}`).toBe(`#ff${style.backgroundColor.slice(1).toLowerCase()}`);
+    // Through the library's JavaScript as it ships, which has defaults of its own.
+    // Fabric hands the style over flattened into the props.
+    const { props } = web.host();
+    expect(settingsOf(props, props.backgroundColor)).toEqual(EXPECTED_SETTINGS);
   });
 
   test('draws the loading bar over the web view until the document has loaded', async () => {
@@ -160,6 +162,11 @@ describe('the shipped bundle, started headless', () => {
         .findAll((node) => node.viewName === 'RNCWebView' || hasRole(node, 'progressbar'))
         .map(({ viewName }) => (viewName === 'RNCWebView' ? 'web view' : 'loading bar'));
     expect(layers()).toEqual(['web view', 'loading bar']);
+    // A tap on the top edge of the page goes to the page, not to the bar over it.
+    const [bar] = phone.findAll((node) => hasRole(node, 'progressbar'));
+    const barViews = [bar, ...phone.findAll(() => true, bar)];
+    expect(barViews.filter((node) => takesTouches(propsOnPathTo(node)))).toEqual([]);
+    expect(reach(web.host())).toEqual({ touch: true, talkBack: true });
     web.start();
     await phone.settle();
     expect(layers()).toEqual(['web view', 'loading bar']);
@@ -194,6 +201,8 @@ describe('the shipped bundle, started headless', () => {
       await phone.settle();
       expect(texts()).toEqual(expect.arrayContaining(ERROR_TEXTS));
       expect(webViews().map((node) => node.tag)).toEqual([tag]);
+      // Kept alive under the error screen, where neither a finger nor TalkBack finds it.
+      expect(reach(web.host())).toEqual({ touch: false, talkBack: false });
       expect(sentToWebViews()).toEqual([]);
 
       activate(retryButton());
@@ -203,6 +212,7 @@ describe('the shipped bundle, started headless', () => {
       await phone.settle();
       expect(texts()).not.toContain('Retry');
       expect(webViews().map((node) => node.tag)).toEqual([tag]);
+      expect(reach(web.host())).toEqual({ touch: true, talkBack: true });
     },
   );
 

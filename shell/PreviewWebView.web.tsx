@@ -1,8 +1,9 @@
 // The browser preview's stand-in for react-native-webview, which has no web
 // implementation: an iframe driven through the same props and the same native
 // handle (loadUrl, goBack) that the shell uses on Android. It is a preview of the
-// screen, not of Android's web view: a page that refuses to be framed, or a
-// server without CORS for the probe, behaves differently here.
+// screen, not of Android's web view: a page that refuses to be framed shows
+// nothing here, and every load the app asks for is preceded by a probe request
+// of its own (an opaque one, so the server's CORS headers play no part).
 import {
   type ComponentType,
   type CSSProperties,
@@ -95,7 +96,10 @@ export function PreviewFrame({ ref, source, onLoadStart, onLoad, onError }: Fram
       entries.current -= 1;
       callbacks.current.onLoadStart?.(event(currentUrl(), true, entries.current > 0));
     } else if (frame.current.dataset.loaded) {
+      // The page followed a link. Android reports the commit, with the history as
+      // it now stands, before the finish; the iframe tells only of the finish.
       entries.current += 1;
+      callbacks.current.onLoadStart?.(event(currentUrl(), false, true));
     }
     frame.current.dataset.loaded = 'yes';
     callbacks.current.onLoad?.(event(currentUrl(), false, entries.current > 0));

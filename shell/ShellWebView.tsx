@@ -5,12 +5,17 @@ import type { ShellEvent } from './shellFlags';
 import { WEB_VIEW_LIBRARY, type WebViewLibrary } from './webViewLibrary';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 
-/** What the shell asks of its web view. Each call completes with an error, never a throw. */
+/** What the shell asks of its web view. No call throws. */
 export type ShellWebViewHandle = {
-  /** Loads `url` in this web view, keeping its history: a GET with no extra headers. */
-  loadUrl(url: string): Promise<void>;
-  /** Whether the history holds an entry before the current one. */
+  /**
+   * Asks this web view to load `url`, keeping its history: a GET with no extra headers.
+   * False when the request could not even be sent (no native view to take it); what
+   * becomes of a sent one arrives as page events.
+   */
+  loadUrl(url: string): boolean;
+  /** Whether the history holds an entry before the current one; completes with an error when the view is gone. */
   canGoBack(): Promise<boolean>;
+  /** Completes with an error when the view is gone. */
   goBack(): Promise<void>;
 };
 
@@ -57,18 +62,29 @@ export const ShellWebView = memo(function ShellWebView({ ref, startUrl, onEvent 
   const latestCanGoBack = useRef(false);
 
   useImperativeHandle(ref, () => {
-    const send = <T,>(command: (library: WebViewLibrary, host: NativeHost) => T): Promise<T> => {
+    // A command to a native view that has gone throws; so does one with no view at all.
+    const send = <T,>(command: (library: WebViewLibrary, host: NativeHost) => T): T => {
+      if (!WEB_VIEW_LIBRARY || !host.current) throw new Error('the web view is not on screen');
+      return command(WEB_VIEW_LIBRARY, host.current);
+    };
+    const completion = <T,>(command: (library: WebViewLibrary, host: NativeHost) => T): Promise<T> => {
       try {
-        if (!WEB_VIEW_LIBRARY || !host.current) throw new Error('the web view is not on screen');
-        return Promise.resolve(command(WEB_VIEW_LIBRARY, host.current));
+        return Promise.resolve(send(command));
       } catch (error) {
         return Promise.reject(error);
       }
     };
     return {
-      loadUrl: (url) => send(({ Commands }, view) => Commands.loadUrl(view, url)),
-      canGoBack: () => send(() => latestCanGoBack.current),
-      goBack: () => send(({ Commands }, view) => Commands.goBack(view)),
+      loadUrl: (url) => {
+        try {
+          send(({ Commands }, view) => Commands.loadUrl(view, url));
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      canGoBack: () => completion(() => latestCanGoBack.current),
+      goBack: () => completion(({ Commands }, view) => Commands.goBack(view)),
     };
   }, []);
 
@@ -85,14 +101,11 @@ export const ShellWebView = memo(function ShellWebView({ ref, startUrl, onEvent 
         // change or the commit of an error page arrives with loading false.
         if (nativeEvent.loading) onEvent({ type: 'pageStarted' });
       },
-      onLoad: ({ nativeEvent }: NavigationEvent) => {
-        latestCanGoBack.current = nativeEvent.canGoBack;
-        onEvent({ type: 'pageFinished' });
-      },
+      // The history changes only when a navigation commits, which onLoadStart reports.
+      onLoad: () => onEvent({ type: 'pageFinished' }),
       onError: (event: ErrorEvent) => {
         // The shell draws its own error screen: keep the library's white one away.
         event.preventDefault();
-        latestCanGoBack.current = event.nativeEvent.canGoBack;
         // Android reports only the top-level page's network and TLS failures here.
         onEvent({ type: 'loadError', isForMainFrame: true });
       },

@@ -19,8 +19,8 @@ export function WebViewLayer({ controller, generation, onEvent, hidden }: Props)
     <View
       style={styles.layer}
       pointerEvents={hidden ? 'none' : 'auto'}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={hidden}
+      // React Native turns this into what TalkBack reads: importantForAccessibility.
+      aria-hidden={hidden}
     >
       {/* Only a new generation (a dead renderer replaced) makes a new native view. */}
       <ShellWebView key={generation} ref={controller} startUrl={START_URL} onEvent={onEvent} />

@@ -1,76 +1,99 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { processColor, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';
+import { reachableByTalkBack, takesTouches } from '../test/reach';
 import { renderApp } from '../test/renderApp';
-import { TEST_HOST } from '../test/testHost';
-import { WEB_VIEW_SETTINGS } from './webViewSettings';
+import { TEST_START_URL as START_URL } from '../test/testHost';
+import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
 
-const START_URL = `https://${TEST_HOST}/vote/`;
-const OTHER_PAGE = `https://${TEST_HOST}/vote/ballot/7`;
+const OTHER_PAGE = `${START_URL}ballot/7`;
 
 const loadingBar = () => screen.queryByRole('progressbar');
-const errorScreen = () => screen.queryByRole('button', { name: 'Retry' });
+const retryButton = () => screen.queryByRole('button', { name: 'Retry' });
 
 type Shown = 'page with bar' | 'page' | 'error screen';
 function shown(): Shown {
-  if (errorScreen()) {
+  if (retryButton()) {
     expect(loadingBar()).toBeNull();
     return 'error screen';
   }
   return loadingBar() ? 'page with bar' : 'page';
 }
 
+/** The host views from the root down to `node`, with their props as the native side gets them. */
+function propsOnPathTo(node: ReactTestInstance): Record<string, unknown>[] {
+  const path: Record<string, unknown>[] = [];
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    const props = { ...StyleSheet.flatten(at.props.style), ...at.props };
+    // React Native's Jest setup puts a plain host component in View's place, so View's
+    // own Android mapping of aria-hidden has to be done here.
+    if (props['aria-hidden'] === true) props.importantForAccessibility = 'no-hide-descendants';
+    path.unshift(props);
+  }
+  return path;
+}
+
+/** Whether a finger and TalkBack can reach the page in the native web view. */
+function pageReach(web: AndroidWebView) {
+  const path = propsOnPathTo(web.host());
+  return { touch: takesTouches(path), talkBack: reachableByTalkBack(path) };
+}
+const REACHABLE = { touch: true, talkBack: true };
+const OUT_OF_REACH = { touch: false, talkBack: false };
+
 describe('the first request', () => {
   test('is a GET of the start URL with no headers, made once in the first render', () => {
     const web = renderApp();
     const source = web.host().props.source as Record<string, unknown>;
     expect(source).toEqual({ uri: START_URL });
-    expect(web.pendingUrl).toBe(START_URL);
+    expect(web.pendingUrl()).toBe(START_URL);
     expect(shown()).toBe('page with bar');
     web.serve();
     expect(web.commands).toEqual([]);
     expect(web.currentUrl).toBe(START_URL);
   });
 
-  test('reaches the native view with every setting as the shell sets it, and nothing more', () => {
+  test('reaches the native view with every promised setting, and nothing more', () => {
     const web = renderApp();
-    const native = web.host().props;
-    const { style, ...settings } = WEB_VIEW_SETTINGS;
+    const { props } = web.host();
     // Through the library's JavaScript, which has defaults of its own for several of these.
-    expect(native).toMatchObject(settings);
-    expect(native.style).toEqual(expect.arrayContaining([style]));
-    // No script bridge, no window handler, no stored credentials, nothing changed from the defaults.
-    expect(native).toMatchObject({ messagingEnabled: false, hasOnOpenWindowEvent: false });
-    for (const absent of ['userAgent', 'basicAuthCredential', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'mixedContentMode', 'webviewDebuggingEnabled', 'textZoom']) {
-      expect(native[absent]).toBeUndefined();
-    }
+    const color = processColor(StyleSheet.flatten(props.style).backgroundColor);
+    expect(settingsOf(props, color)).toEqual(EXPECTED_SETTINGS);
   });
 });
 
 describe('page events move the loading bar and the error screen', () => {
-  test.each<[string, (web: AndroidWebView) => void, Shown]>([
-    ['the page commits', (web) => web.start(), 'page with bar'],
-    ['the page finishes', (web) => web.serve(), 'page'],
-    ['the server is unreachable', (web) => web.serve('unreachable'), 'error screen'],
-    ['the certificate is refused', (web) => web.serve('tls'), 'error screen'],
-    ['the server answers 502', (web) => web.serve({ status: 502 }), 'page'],
-    ['the server answers 404 on a later page', (web) => (web.serve(), web.navigate(OTHER_PAGE, { status: 404 })), 'page'],
-    ['a link leads to another host', (web) => (web.serve(), web.navigate('https://elsewhere.test/')), 'page'],
-    ['a later page fails', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), 'error screen'],
-    ['a single-page-app route changes', (web) => (web.serve(), web.pushState(`${START_URL}results`)), 'page'],
-    ['a link leads to another part of the page', (web) => (web.serve(), web.hashChange(`${START_URL}#results`)), 'page'],
+  // Whatever shows, the native view is the one made at start-up; under the error
+  // screen it lives on, out of reach of a finger and of TalkBack.
+  test.each<{ name: string; drive: (web: AndroidWebView) => void; expected: Shown }>([
+    { name: 'nothing has happened yet', drive: () => {}, expected: 'page with bar' },
+    { name: 'the page commits', drive: (web) => web.start(), expected: 'page with bar' },
+    { name: 'the page finishes', drive: (web) => web.serve(), expected: 'page' },
+    { name: 'the server is unreachable', drive: (web) => web.serve('unreachable'), expected: 'error screen' },
+    { name: 'the certificate is refused', drive: (web) => web.serve('tls'), expected: 'error screen' },
+    { name: 'the server answers 502', drive: (web) => web.serve({ status: 502 }), expected: 'page' },
+    { name: 'the server answers 404 on a later page', drive: (web) => (web.serve(), web.navigate(OTHER_PAGE, { status: 404 })), expected: 'page' },
+    { name: 'a link leads to another host', drive: (web) => (web.serve(), web.navigate('https://elsewhere.test/')), expected: 'page' },
+    { name: 'a later page fails', drive: (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), expected: 'error screen' },
+    { name: 'a single-page-app route changes', drive: (web) => (web.serve(), web.pushState(`${START_URL}results`)), expected: 'page' },
+    { name: 'a link leads to another part of the page', drive: (web) => (web.serve(), web.hashChange(`${START_URL}#results`)), expected: 'page' },
     // The library reports it as a part of the page that failed: the tap seems to do nothing.
-    ['a link leads to a page whose certificate is refused', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'tls')), 'page'],
-    ['a part of the page fails', (web) => (web.serve(), web.subResourceError()), 'page'],
-    ['a part fails while loading', (web) => (web.start(), web.subResourceError()), 'page with bar'],
-    ['a page starts while failed', (web) => (web.serve('unreachable'), web.begin(OTHER_PAGE)), 'error screen'],
-    ['a page finishes while failed', (web) => (web.serve('unreachable'), web.navigate(OTHER_PAGE)), 'page'],
-  ])('%s', (_name, drive, expected) => {
+    { name: 'a link leads to a page whose certificate is refused', drive: (web) => (web.serve(), web.navigate(OTHER_PAGE, 'tls')), expected: 'page' },
+    { name: 'a part of the page fails', drive: (web) => (web.serve(), web.subResourceError()), expected: 'page' },
+    { name: 'a part fails while loading', drive: (web) => (web.start(), web.subResourceError()), expected: 'page with bar' },
+    { name: 'a page starts while failed', drive: (web) => (web.serve('unreachable'), web.begin(OTHER_PAGE)), expected: 'error screen' },
+    { name: 'a page finishes while failed', drive: (web) => (web.serve('unreachable'), web.navigate(OTHER_PAGE)), expected: 'page' },
+  ])('$name: $expected', ({ drive, expected }) => {
     const web = renderApp();
     drive(web);
     expect(shown()).toBe(expected);
+    expect(pageReach(web)).toEqual(expected === 'error screen' ? OUT_OF_REACH : REACHABLE);
+    expect(web.created()).toHaveLength(1);
   });
 
   test("the library's own white loading and error views never show", () => {
@@ -81,11 +104,14 @@ describe('page events move the loading bar and the error screen', () => {
     expect(screen.getByText(/Could not reach the server/)).toBeOnTheScreen();
   });
 
-  test.each<[string, (web: AndroidWebView) => void]>([
-    ['an error of a part of the page', (web) => web.subResourceError()],
+  test.each<{ name: string; reach: (web: AndroidWebView) => void; drive: (web: AndroidWebView) => void }>([
+    { name: 'an error of a part of the page', reach: (web) => web.serve(), drive: (web) => web.subResourceError() },
+    { name: 'an error of a part of the page under the error screen', reach: (web) => web.serve('unreachable'), drive: (web) => web.subResourceError() },
+    // A script that navigates again before the page has loaded.
+    { name: 'a page that starts while one loads', reach: (web) => web.start(), drive: (web) => web.begin(OTHER_PAGE) },
     // The shell ignores load progress.
-    ['the load progress of a frame that loads late', (web) => web.subFrameLoad()],
-  ])('%s renders nothing', (_name, drive) => {
+    { name: 'the load progress of a frame that loads late', reach: (web) => web.serve(), drive: (web) => web.subFrameLoad() },
+  ])('$name renders nothing', ({ reach, drive }) => {
     const web = new AndroidWebView();
     const commits = jest.fn();
     render(
@@ -93,7 +119,7 @@ describe('page events move the loading bar and the error screen', () => {
         <TavrelApp />
       </Profiler>,
     );
-    web.serve();
+    reach(web);
     commits.mockClear();
     drive(web);
     expect(commits).not.toHaveBeenCalled();
@@ -101,35 +127,42 @@ describe('page events move the loading bar and the error screen', () => {
 });
 
 describe('Retry', () => {
-  // [case, how it failed, whether an earlier page is left to go back to]
-  test.each<[string, (web: AndroidWebView) => void, boolean]>([
+  test.each<{ name: string; fail: (web: AndroidWebView) => void; history: boolean }>([
     // The start URL's error page is the entry shown, and loading it again replaces it.
-    ['the start page failed', (web) => web.serve('unreachable'), false],
-    ['another page failed', (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), true],
-    ['the certificate of the start page was refused', (web) => web.serve('tls'), false],
-  ])('loads the start URL again in the same web view when %s', (_name, fail, history) => {
+    { name: 'the start page failed', fail: (web) => web.serve('unreachable'), history: false },
+    { name: 'another page failed', fail: (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), history: true },
+    { name: 'the certificate of the start page was refused', fail: (web) => web.serve('tls'), history: false },
+  ])('loads the start URL again in the same web view when $name', ({ fail, history }) => {
     const web = renderApp();
     fail(web);
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 
     expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
-    expect(web.created).toHaveLength(1);
-    expect(shown()).toBe('page'); // back at once, no bar until the load starts
-    web.serve();
+    // The page is back at once, within reach, with no bar until its load starts.
     expect(shown()).toBe('page');
+    expect(pageReach(web)).toEqual(REACHABLE);
+    web.start();
+    expect(shown()).toBe('page with bar');
+    web.finish();
+    expect(shown()).toBe('page');
+    expect(web.created()).toHaveLength(1);
     expect(web.currentUrl).toBe(START_URL);
     expect(web.canGoBack).toBe(history);
   });
 
-  test('whose request the native view refuses is quiet, and the next press asks again', () => {
+  test('whose request cannot be sent keeps the error screen, and the next press asks again', () => {
     const web = renderApp();
     web.serve('unreachable');
     web.refuseNext('loadUrl');
-    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' }))).not.toThrow();
-    web.navigate(START_URL, 'unreachable');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(web.commands).toEqual([]);
+    expect(shown()).toBe('error screen');
+
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
+    expect(shown()).toBe('page');
   });
 
   test('that fails again shows the error screen again', () => {
@@ -154,7 +187,7 @@ describe('one native web view', () => {
     web.subResourceError();
     web.navigate(START_URL, 'tls');
     web.navigate(START_URL);
-    expect(web.created).toHaveLength(1);
+    expect(web.created()).toHaveLength(1);
   });
 
   test('is replaced by a fresh one that loads the start URL when its renderer dies', () => {
@@ -165,9 +198,9 @@ describe('one native web view', () => {
 
     web.renderProcessGone();
 
-    expect(web.created).toHaveLength(2);
+    expect(web.created()).toHaveLength(2);
     expect(web.host()).not.toBe(dead);
-    expect(web.pendingUrl).toBe(START_URL);
+    expect(web.pendingUrl()).toBe(START_URL);
     expect(shown()).toBe('page with bar');
     web.serve();
     expect(shown()).toBe('page');

@@ -13,7 +13,10 @@ export type _AppShellState = {
   readonly webViewGeneration: number;
   /** The web view's page events; stable for the shell's whole life. */
   readonly onEvent: (event: ShellEvent) => void;
-  /** The error screen's Retry: the page comes back at once, and the start URL loads again. */
+  /**
+   * The error screen's Retry: the start URL loads again and the page comes back at once;
+   * if the request can't be sent, the error screen stays.
+   */
   readonly retry: () => void;
   /**
    * A retry of the app's own: the start URL loads again under the error screen, which
@@ -43,26 +46,22 @@ export function useAppShellState(): _AppShellState {
     setFlags(next);
   }, []);
 
-  // Always the start URL, whichever page failed. The outcome arrives as page events.
-  const loadStartUrl = useCallback(
-    () => controller.current?.loadUrl(START_URL) ?? Promise.reject(new Error('the web view is not on screen')),
-    [],
-  );
+  // Always the start URL, whichever page failed. The outcome arrives as page events;
+  // false when the request could not even be sent.
+  const requestStartUrl = useCallback(() => controller.current?.loadUrl(START_URL) ?? false, []);
 
   const retry = useCallback(() => {
-    onEvent({ type: 'retry' });
-    loadStartUrl().catch(() => {});
-  }, [onEvent, loadStartUrl]);
+    // A request that never left would bring no page event: the page would come back
+    // blank, with nothing loading. The error screen stays, so that Retry can be pressed again.
+    if (requestStartUrl()) onEvent({ type: 'retry' });
+  }, [onEvent, requestStartUrl]);
 
   const retryUnderErrorScreen = useCallback(() => {
     const { _failed, _loading } = latest.current;
     if (!_failed || _loading || retryPending.current) return;
-    retryPending.current = true;
-    // A request the web view refused brings no page event: the next occasion tries again.
-    loadStartUrl().catch(() => {
-      retryPending.current = false;
-    });
-  }, [loadStartUrl]);
+    // A request that could not be sent brings no page event: the next occasion tries again.
+    retryPending.current = requestStartUrl();
+  }, [requestStartUrl]);
 
   return {
     _controller: controller,

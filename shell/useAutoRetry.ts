@@ -22,15 +22,15 @@ function watchNetwork(onConnected: () => void): Subscription | null {
  * joined a network (the home Wi-Fi, or the VPN came up), or the user came back to
  * the app. Once per such event, and only while the error screen shows.
  */
-export function useAutoRetry(retryIfFailed: () => void): void {
+export function useAutoRetry(retryUnderErrorScreen: () => void): void {
   useEffect(() => {
-    const network = watchNetwork(retryIfFailed);
+    const network = watchNetwork(retryUnderErrorScreen);
     const appState = AppState.addEventListener('change', (state) => {
-      if (state === 'active') retryIfFailed();
+      if (state === 'active') retryUnderErrorScreen();
     });
     return () => {
       network?.remove();
       appState.remove();
     };
-  }, [retryIfFailed]);
+  }, [retryUnderErrorScreen]);
 }

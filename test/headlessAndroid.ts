@@ -153,6 +153,21 @@ export class HeadlessAndroid {
     return found;
   }
 
+  /** The committed host nodes from the root down to `node`, `node` last. */
+  pathTo(node: HostNode): HostNode[] {
+    const search = (nodes: readonly HostNode[]): HostNode[] | null => {
+      for (const candidate of nodes) {
+        if (candidate.tag === node.tag) return [candidate];
+        const below = search(candidate.children);
+        if (below) return [candidate, ...below];
+      }
+      return null;
+    };
+    const path = search(this.committed);
+    if (!path) throw new Error(`node ${node.tag} is not in the committed tree`);
+    return path;
+  }
+
   private addTimer(run: () => void, ms: number, every?: number): number {
     const id = this.nextTimerId++;
     this.timers.push({ id, due: this.now + ms, run, every });

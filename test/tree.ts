@@ -7,10 +7,3 @@ export function hostParent(node: ReactTestInstance): ReactTestInstance {
   for (let up = node.parent; up; up = up.parent) if (isHost(up)) return up;
   throw new Error('no host element above this one');
 }
-
-/** The host elements directly inside `node`, looking through components. */
-export function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
-  return node.children.flatMap((child) =>
-    typeof child === 'string' ? [] : isHost(child) ? [child] : hostChildren(child),
-  );
-}
