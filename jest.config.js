@@ -12,6 +12,8 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/failOnConsole.ts'],
       resolver: '<rootDir>/test/metroResolver.js',
+      // A spy or a replaced property set by one test never leaks into the next.
+      restoreMocks: true,
       testMatch: ['<rootDir>/*.test.tsx', '<rootDir>/shell/**/*.test.ts?(x)'],
     },
     {

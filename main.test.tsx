@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { Appearance, DeviceEventEmitter, I18nManager } from 'react-native';
+import { Appearance, DeviceEventEmitter, Dimensions, I18nManager } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { TavrelApp } from './main';
 import { renderApp } from './test/renderApp';
+import { propsOnPathTo } from './test/tree';
 
 describe('the frame', () => {
   test('is dark even when the system is set to light', () => {
@@ -14,25 +14,36 @@ describe('the frame', () => {
     expect(screen.getByText('🧬 tavrel')).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
   });
 
-  test('lays out left to right', () => {
-    expect(I18nManager.isRTL).toBe(false);
-    renderApp();
-    expect(screen.getByTestId('shell-content')).toHaveStyle({ direction: 'ltr' });
+  test('lays out the page and the error screen left to right on a phone set to a right-to-left language', () => {
+    jest.replaceProperty(I18nManager, 'isRTL', true);
+    // Yoga gives each view the direction of the nearest view above it that sets one.
+    const direction = (node: Parameters<typeof propsOnPathTo>[0]) =>
+      propsOnPathTo(node)
+        .map(({ direction }) => direction)
+        .filter((value) => value !== undefined && value !== 'inherit')
+        .at(-1);
+    const web = renderApp();
+    expect(direction(web.host())).toBe('ltr');
+    web.serve('unreachable');
+    expect(direction(screen.getByText(/Could not reach the server/))).toBe('ltr');
   });
 
-  test('keeps its shell, web view and page through a change of text size, language or dark mode', () => {
+  test("keeps its shell, web view and page when the phone's text size or dark mode changes", () => {
     const web = renderApp();
     web.serve();
     const host = web.host();
 
+    // What React Native on Android tells the app when the activity lives through
+    // the change (a change of language tells it nothing at all). Reading the colour
+    // scheme first starts React Native's own listening for its changes.
+    expect(Appearance.getColorScheme()).toBe('dark');
     act(() => {
-      DeviceEventEmitter.emit('didUpdateDimensions', {
-        window: { width: 360, height: 800, scale: 3, fontScale: 1.6 },
-        screen: { width: 360, height: 800, scale: 3, fontScale: 1.6 },
-      });
-      Appearance.setColorScheme('light');
+      const window = { width: 360, height: 800, scale: 3, fontScale: 1.6 };
+      DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
+      DeviceEventEmitter.emit('appearanceChanged', { colorScheme: 'light' });
     });
-    screen.rerender(<TavrelApp />);
+    expect(Dimensions.get('window').fontScale).toBe(1.6);
+    expect(Appearance.getColorScheme()).toBe('light');
 
     expect(web.host()).toBe(host);
     expect(web.created()).toHaveLength(1);

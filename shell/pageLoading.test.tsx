@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { processColor, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';
 import { reachableByTalkBack, takesTouches } from '../test/reach';
 import { renderApp } from '../test/renderApp';
 import { TEST_START_URL as START_URL } from '../test/testHost';
+import { propsOnPathTo } from '../test/tree';
 import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
 
 const OTHER_PAGE = `${START_URL}ballot/7`;
@@ -22,20 +22,6 @@ function shown(): Shown {
     return 'error screen';
   }
   return loadingBar() ? 'page with bar' : 'page';
-}
-
-/** The host views from the root down to `node`, with their props as the native side gets them. */
-function propsOnPathTo(node: ReactTestInstance): Record<string, unknown>[] {
-  const path: Record<string, unknown>[] = [];
-  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
-    if (typeof at.type !== 'string') continue;
-    const props = { ...StyleSheet.flatten(at.props.style), ...at.props };
-    // React Native's Jest setup puts a plain host component in View's place, so View's
-    // own Android mapping of aria-hidden has to be done here.
-    if (props['aria-hidden'] === true) props.importantForAccessibility = 'no-hide-descendants';
-    path.unshift(props);
-  }
-  return path;
 }
 
 /** Whether a finger and TalkBack can reach the page in the native web view. */

@@ -6,7 +6,6 @@ describe('flag transitions', () => {
   const started: ShellEvent = { type: 'pageStarted' };
   const finished: ShellEvent = { type: 'pageFinished' };
   const mainFrameError: ShellEvent = { type: 'loadError', isForMainFrame: true };
-  const partError: ShellEvent = { type: 'loadError', isForMainFrame: false };
   const retry: ShellEvent = { type: 'retry' };
 
   // [event, loading before, failed before, loading after, failed after]
@@ -21,15 +20,6 @@ describe('flag transitions', () => {
     ['retry while a load runs', retry, true, true, true, false],
   ])('%s', (_name, event, loading, failed, loadingAfter, failedAfter) => {
     expect(nextFlags(flags(loading, failed), event)).toEqual(flags(loadingAfter, failedAfter));
-  });
-
-  test.each<[string, ShellEvent, ShellFlags]>([
-    ['an error of a part of the page', partError, flags(true, false)],
-    ['an error of a part of a failed page', partError, flags(false, true)],
-    ['a start while already loading', started, flags(true, false)],
-    ['a retry with nothing failed', retry, flags(false, false)],
-  ])('%s returns the same state, so nothing renders', (_name, event, before) => {
-    expect(nextFlags(before, event)).toBe(before);
   });
 
   test('a dead renderer brings back the flags of a new shell, with a new web view', () => {

@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, renderHook, screen } from '@testing-library/react-native';
 
 import { AndroidWebView } from '../test/androidWebView';
-import { appStateChanged, appStateListenerCount } from '../test/fakeAppState';
-import { networkChanged, networkListenerCount } from '../test/fakeNetwork';
+import { appStateChanged } from '../test/fakeAppState';
+import { networkChanged } from '../test/fakeNetwork';
 import { renderApp } from '../test/renderApp';
 import { TEST_START_URL as START_URL } from '../test/testHost';
+import { useAutoRetry } from './useAutoRetry';
 
 const BALLOT = `${START_URL}ballot/7`;
 
@@ -33,31 +34,18 @@ describe('retrying without being asked', () => {
     if (retried) expect(errorScreen()).toBeOnTheScreen();
   });
 
-  test('keeps the error screen up while a retry of its own fails again, and until a page finishes', () => {
+  test('costs one request per failure while the server stays down, with the error screen up until a page finishes', () => {
     const web = renderApp();
     web.serve('unreachable');
     const seen: string[] = [];
     web.afterEachBatch(() => seen.push(errorScreen() ? 'error screen' : screen.queryByRole('progressbar') ? 'page with bar' : 'page'));
 
     network(true);
-    web.serve('unreachable'); // the server is still down
-    appBecomes('active');
-    web.serve();
-
-    expect(seen.length).toBeGreaterThan(4);
-    // No flash of the web view's own error page in between.
-    expect(seen.slice(0, -1).every((shown) => shown === 'error screen')).toBe(true);
-    expect(seen.at(-1)).toBe('page');
-    expect(retries(web)).toBe(2);
-  });
-
-  test('costs one request per failure while the server stays down, however many events arrive', () => {
-    const web = renderApp();
-    web.serve('unreachable');
-
-    network(true);
     network(true);
     appBecomes('active');
+    // A part of the old page failing is no answer to the retry.
+    web.subResourceError();
+    network(true);
     expect(retries(web)).toBe(1);
 
     web.serve('unreachable'); // the retry failed too
@@ -65,28 +53,35 @@ describe('retrying without being asked', () => {
     network(true);
     expect(retries(web)).toBe(2);
 
-    web.serve(); // the page is back: nothing more is retried
+    web.serve(); // the server is back: nothing more is retried
     network(true);
     appBecomes('active');
     expect(retries(web)).toBe(2);
+
+    // No flash of the web view's own error page in between.
+    expect(seen.length).toBeGreaterThan(4);
+    expect(seen.slice(0, -1).every((shown) => shown === 'error screen')).toBe(true);
+    expect(seen.at(-1)).toBe('page');
   });
 
-  test('tries again on the next occasion when the web view refused the request', async () => {
+  test('tries again on the next occasion when the request could not be sent', () => {
     const web = renderApp();
     web.serve('unreachable');
     web.refuseNext('loadUrl');
     network(true);
-    await act(async () => {}); // the refusal arrives as a failed completion
     network(true);
     expect(retries(web)).toBe(1);
     expect(errorScreen()).toBeOnTheScreen();
   });
 
-  test('stops listening when the shell goes', () => {
-    renderApp();
-    // The app state is also watched to write cookies to disk in the background.
-    expect([networkListenerCount(), appStateListenerCount()]).toEqual([1, 2]);
-    screen.unmount();
-    expect([networkListenerCount(), appStateListenerCount()]).toEqual([0, 0]);
+  test('asks for nothing once the shell is gone', () => {
+    const retry = jest.fn();
+    const { unmount } = renderHook(() => useAutoRetry(retry));
+    network(true);
+    expect(retry).toHaveBeenCalledTimes(1);
+    unmount();
+    network(true);
+    appBecomes('active');
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,7 @@ import { renderApp } from '../test/renderApp';
 import { TEST_START_URL as START_URL } from '../test/testHost';
 
 const BALLOT = `${START_URL}ballot/7`;
+const RESULTS = `${BALLOT}/results`;
 
 /** The system back action, as Android delivers it; returns once its run has ended. */
 async function pressBack(): Promise<void> {
@@ -13,6 +14,14 @@ async function pressBack(): Promise<void> {
     DeviceEventEmitter.emit('hardwareBackPress', {});
   });
   await act(async () => {});
+}
+
+/** Starts the app on the start page, then follows links to `pages`. */
+function browse(...pages: string[]): AndroidWebView {
+  const web = renderApp();
+  web.serve();
+  for (const page of pages) web.navigate(page);
+  return web;
 }
 
 const errorScreen = () => screen.queryByRole('button', { name: 'Retry' });
@@ -26,16 +35,40 @@ afterEach(() => {
 });
 
 describe('the back action', () => {
-  // [case, how the history was made, goBack sent, the page it then leads to]
-  test.each<[string, (web: AndroidWebView) => void, string[], string | undefined]>([
-    ['with history', (web) => (web.serve(), web.navigate(BALLOT)), ['goBack'], START_URL],
-    ['at the start of the history', (web) => web.serve(), [], undefined],
-    ['after a single-page route change', (web) => (web.serve(), web.pushState(`${START_URL}#results`)), ['goBack'], START_URL],
-    ['on the error screen with history', (web) => (web.serve(), web.navigate(BALLOT, 'unreachable')), ['goBack'], START_URL],
-    ['on the error screen without history', (web) => web.serve('unreachable'), [], undefined],
-  ])('%s', async (_case, history, sent, leadsTo) => {
-    const web = renderApp();
-    history(web);
+  test.each<{ name: string; reach: () => AndroidWebView; sent: string[]; leadsTo?: string }>([
+    { name: 'with history', reach: () => browse(BALLOT), sent: ['goBack'], leadsTo: START_URL },
+    { name: 'at the start of the history', reach: () => browse(), sent: [] },
+    {
+      name: 'after a single-page route change',
+      reach: () => {
+        const web = browse();
+        web.pushState(`${START_URL}#results`);
+        return web;
+      },
+      sent: ['goBack'],
+      leadsTo: START_URL,
+    },
+    {
+      name: 'on the error screen with history',
+      reach: () => {
+        const web = browse();
+        web.navigate(BALLOT, 'unreachable');
+        return web;
+      },
+      sent: ['goBack'],
+      leadsTo: START_URL,
+    },
+    {
+      name: 'on the error screen without history',
+      reach: () => {
+        const web = renderApp();
+        web.serve('unreachable');
+        return web;
+      },
+      sent: [],
+    },
+  ])('$name', async ({ reach, sent, leadsTo }) => {
+    const web = reach();
     const failedBefore = errorScreen() !== null;
 
     await pressBack();
@@ -43,13 +76,16 @@ describe('the back action', () => {
     expect(web.commands).toEqual(sent);
     expect(web.pendingUrl()).toBe(leadsTo);
     expect(errorScreen() !== null).toBe(failedBefore); // the back action itself moves no flag
+    if (leadsTo) {
+      // Once the earlier page has loaded it shows, in place of any error screen.
+      web.serve();
+      expect(web.currentUrl).toBe(leadsTo);
+      expect(errorScreen()).toBeNull();
+    }
   });
 
   test('steps back one page at a time, the load moving the bar like any other', async () => {
-    const web = renderApp();
-    web.serve();
-    web.navigate(BALLOT);
-    web.navigate(`${BALLOT}/results`);
+    const web = browse(BALLOT, RESULTS);
 
     await pressBack();
     web.start();
@@ -67,22 +103,8 @@ describe('the back action', () => {
     expect(web.commands).toEqual(['goBack', 'goBack']);
   });
 
-  test('on the error screen brings the earlier page back once it has loaded', async () => {
-    const web = renderApp();
-    web.serve();
-    web.navigate(BALLOT, 'unreachable');
-
-    await pressBack();
-    expect(errorScreen()).toBeOnTheScreen();
-    web.serve();
-    expect(errorScreen()).toBeNull();
-  });
-
   test('runs once for each press, without waiting for the one before', async () => {
-    const web = renderApp();
-    web.serve();
-    web.navigate(BALLOT);
-    web.navigate(`${BALLOT}/results`);
+    const web = browse(BALLOT, RESULTS);
 
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress', {});
@@ -93,16 +115,12 @@ describe('the back action', () => {
   });
 
   test('that fails in the web view ends quietly, and the next one starts afresh', async () => {
-    const web = renderApp();
-    web.serve();
-    web.navigate(BALLOT);
-    const errors = jest.spyOn(console, 'error');
+    const web = browse(BALLOT);
     web.refuseNext('goBack');
 
     await pressBack();
     expect(web.commands).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(errors).not.toHaveBeenCalled();
 
     await pressBack();
     expect(web.commands).toEqual(['goBack']);

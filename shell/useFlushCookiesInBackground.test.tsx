@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { appStateChanged } from '../test/fakeAppState';
+import { flushCookies } from '../modules/web-cookies';
 import { useFlushCookiesInBackground } from './useFlushCookiesInBackground';
 
 // The native side of the app's cookie module, where Expo installs it on a device.
@@ -38,14 +39,9 @@ describe("the web view's cookies", () => {
     expect(flush).not.toHaveBeenCalled();
   });
 
-  const failingFlush = jest.fn(async () => Promise.reject(new Error('the web view is not loaded')));
-  // [case, the native module as the app finds it, the flushes that reach native]
-  test.each<[string, { flush: jest.Mock } | undefined, jest.Mock[]]>([
-    ['without the native module', undefined, []],
-    ['when the native flush fails', { flush: failingFlush }, [failingFlush]],
-  ])('%s, the app starts and goes to the background without an error', async (_case, native, reached) => {
-    if (native) globalThis.expo.modules.WebCookies = native;
-    else delete globalThis.expo.modules.WebCookies;
+  test('that fail to be written leave no unhandled error behind', async () => {
+    const failingFlush = jest.fn(async () => Promise.reject(new Error('the web view is not loaded')));
+    globalThis.expo.modules.WebCookies = { flush: failingFlush };
     const rejections: unknown[] = [];
     const onRejection = (reason: unknown) => rejections.push(reason);
     process.on('unhandledRejection', onRejection);
@@ -56,7 +52,12 @@ describe("the web view's cookies", () => {
     } finally {
       process.off('unhandledRejection', onRejection);
     }
+    expect(failingFlush).toHaveBeenCalledTimes(1);
     expect(rejections).toEqual([]);
-    for (const call of reached) expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  test('are left to the web view itself where the native module is missing, as in the browser preview', async () => {
+    delete globalThis.expo.modules.WebCookies;
+    await expect(flushCookies()).resolves.toBeUndefined();
   });
 });

@@ -19,5 +19,3 @@ export function appStateChanged(state: State): void {
   fakeAppState.currentState = state;
   for (const listener of [...listeners]) listener(state);
 }
-
-export const appStateListenerCount = () => listeners.size;

@@ -19,5 +19,3 @@ export function networkChanged(isConnected: boolean): void {
     listener({ type: isConnected ? 'WIFI' : 'NONE', isConnected, isInternetReachable: isConnected });
   }
 }
-
-export const networkListenerCount = () => listeners.size;

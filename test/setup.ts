@@ -24,6 +24,17 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// Android's appearance module, so that a change of the system's dark mode reaches the
+// app as it does on a phone (an appearanceChanged event); the phone starts in dark mode.
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: { getColorScheme: () => 'dark', setColorScheme() {}, addListener() {}, removeListeners() {} },
+}));
+// React Native's Jest preset answers useColorScheme() with 'light' whatever happens: the real hook.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
+  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
+);
+
 // Stateful stand-ins for the app's lifecycle and the phone's network.
 jest.mock('react-native/Libraries/AppState/AppState', () => ({
   __esModule: true,
