@@ -5,13 +5,7 @@ import { checkBuildSettings } from './config/buildSettingsRecord';
 import { parseHost, startUrlFor } from './config/startUrl';
 import { parseTrustUserCas } from './config/userCertificateAuthorities';
 import { version } from './package.json';
-
-// The colour behind everything: window, splash, root view and web view alike,
-// so no white frame shows between launch and the first page.
-const FRAME_COLOR = '#04080D';
-// The loading bar's accent (shell/colors.ts), for the theme's primary colour in
-// place of the template's blue.
-const ACCENT_COLOR = '#22D3EE';
+import { ACCENT_COLOR, FRAME_COLOR } from './shell/colors';
 
 // The build's settings, each checked. The Expo CLI would print an error thrown
 // from here twice, each time with a stack, so a bad setting is said once, plainly,

@@ -10,8 +10,11 @@ const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: FRAME_COLO
 
 const HOME = <AppShell />;
 
-// The same element every time: a rebuild of the frame (a system setting changed)
-// never makes a new shell, so its web view and page live on.
+// One element for the app's whole life, and TavrelApp follows no system setting: a
+// change that Android hands to the running activity (text size, dark mode, language;
+// the manifest's configChanges lists them) renders nothing anew up here, and the
+// shell keeps its web view and page. A change that recreated the activity would start
+// a new React root, and with it a new web view: hence that list.
 const FRAME = (
   // Known metrics from the start, so the shell and its web view mount in the first render.
   <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
@@ -26,7 +29,7 @@ export function TavrelApp() {
   return FRAME;
 }
 
-/** Starts the app; from here on it lives on the UI thread's event loop. */
+/** Starts the app; from here on it runs on React Native's JavaScript thread, moved by native events. */
 export function main(): void {
   registerRootComponent(TavrelApp);
 }
