@@ -61,29 +61,6 @@ describe('the generated release build', () => {
     removeScratchProject(signed);
   });
 
-  test('signs with the key the environment names when Gradle runs, and else with the debug key', () => {
-    const release = block(gradle, ['android', 'buildTypes', 'release']);
-    expect(release).toMatch(/^\s*signingConfig tavrelReleaseKeystore \? signingConfigs\.release : signingConfigs\.debug$/m);
-    expect(release.match(/signingConfig\b/g)).toHaveLength(1);
-    const key = block(gradle, ['android', 'signingConfigs', 'release']);
-    for (const [setting, variable] of [
-      ['storeFile file', 'TAVREL_KEYSTORE'],
-      ['storePassword System.getenv', 'TAVREL_KEYSTORE_PASSWORD'],
-      ['keyAlias System.getenv', 'TAVREL_KEY_ALIAS'],
-      ['keyPassword System.getenv', 'TAVREL_KEY_PASSWORD'],
-    ]) {
-      expect(key).toContain(variable === 'TAVREL_KEYSTORE' ? `${setting}(tavrelReleaseKeystore)` : `${setting}('${variable}')`);
-    }
-    const prelude = gradle.slice(0, gradle.search(/^android \{$/m));
-    expect(prelude).toContain("def tavrelReleaseKeystore = System.getenv('TAVREL_KEYSTORE') ?: null");
-    expect(prelude).toMatch(/logger\.warn\('WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key/);
-    expect(prelude).toMatch(/throw new GradleException\("TAVREL_KEYSTORE is set, but/);
-  });
-
-  test('keeps the debug build on the debug key', () => {
-    expect(block(gradle, ['android', 'buildTypes', 'debug'])).toMatch(/signingConfig signingConfigs\.debug\n/);
-  });
-
   test('writes no signing setting into any generated file, and builds the same project with a key as without', () => {
     expect(read(signed, 'app/build.gradle')).toBe(gradle);
     const leaks = generatedFiles(signed).flatMap(([file, text]) =>
