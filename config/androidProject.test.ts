@@ -53,11 +53,32 @@ describe('the generated Android project', () => {
     expect([...locales.matchAll(/android:name="([^"]+)"/g)].map(([, name]) => name)).toEqual(['en-US']);
   });
 
-  test('keeps its activity, and so the page, through every configuration change', () => {
+  test('keeps its activity, and so the page, through every configuration change that its target SDK knows', () => {
     const changes = attribute('activity', 'android:configChanges')?.split('|') ?? [];
-    for (const change of ['locale', 'layoutDirection', 'fontScale', 'density', 'uiMode', 'orientation', 'screenSize']) {
-      expect(changes).toContain(change);
-    }
+    expect(changes.toSorted()).toEqual(
+      [
+        'mcc',
+        'mnc',
+        'locale',
+        'touchscreen',
+        'keyboard',
+        'keyboardHidden',
+        'navigation',
+        'screenLayout',
+        'fontScale',
+        'uiMode',
+        'orientation',
+        'density',
+        'screenSize',
+        'smallestScreenSize',
+        'layoutDirection',
+        'colorMode',
+        'fontWeightAdjustment',
+        'grammaticalGender',
+        // Expo's own: a change of the app's asset paths.
+        'assetsPaths',
+      ].toSorted(),
+    );
   });
 
   test('follows the device rotation and makes room for the keyboard', () => {
