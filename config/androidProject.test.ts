@@ -182,9 +182,12 @@ describe('with TAVREL_TRUST_USER_CAS=1, the generated Android project', () => {
     expect(xml).not.toMatch(/overridePins|src="@raw/);
   });
 
-  test('lets only a debug build reach the dev server over http', () => {
-    const debug = readXml('debug');
-    expect(debug).toMatch(/<base-config cleartextTrafficPermitted="true">/);
-    expect(domainConfigs(debug)).toEqual(domainConfigs(readXml('main')));
-  });
+  test.each([{ buildType: 'debug' }, { buildType: 'debugOptimized' }])(
+    'lets a $buildType build, whose JavaScript comes from the dev server, reach it over http',
+    ({ buildType }) => {
+      const xml = readXml(buildType);
+      expect(xml).toMatch(/<base-config cleartextTrafficPermitted="true">/);
+      expect(domainConfigs(xml)).toEqual(domainConfigs(readXml('main')));
+    },
+  );
 });
