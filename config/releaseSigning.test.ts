@@ -139,8 +139,9 @@ beforeAll(() => {
       execFileSync('groovy', [join(__dirname, 'gradleStandIn.groovy'), join(dir, 'android'), cases, out], {
         cwd: work,
         stdio: ['ignore', 'pipe', 'pipe'],
-        // The stand-in sets each case's variables in the process's own environment.
-        env: { ...process.env, JAVA_OPTS: '--add-opens=java.base/java.util=ALL-UNNAMED' },
+        // The stand-in sets each case's variables in the process's own environment;
+        // the JVM leaves no performance-data file behind.
+        env: { ...process.env, JAVA_OPTS: '--add-opens=java.base/java.util=ALL-UNNAMED -XX:-UsePerfData' },
       });
     } catch (error) {
       const { code, stderr } = error as { code?: string; stderr?: Buffer };
