@@ -45,7 +45,8 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       package: 'app.tavrel',
       versionCode,
       // The app keeps nothing of its own, and the web view's cookies are the
-      // site's login: they stay on this phone.
+      // site's login: they stay on this phone (and withNoBackupOrTransfer keeps
+      // them off a new phone on Android 12 and later).
       allowBackup: false,
       adaptiveIcon: {
         backgroundColor: FRAME_COLOR,
@@ -80,6 +81,7 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       ],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false, forcesRTL: false }],
       './config/withTavrelAndroid',
+      './config/withNoBackupOrTransfer',
       './config/withLinkQueries',
       './config/withReleaseSigningFromEnvironment',
       ['./config/withRecordedBuildSettings', { host, trustUserCas }],

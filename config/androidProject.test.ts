@@ -53,11 +53,32 @@ describe('the generated Android project', () => {
     expect([...locales.matchAll(/android:name="([^"]+)"/g)].map(([, name]) => name)).toEqual(['en-US']);
   });
 
-  test('keeps its activity, and so the page, through every configuration change', () => {
+  test('keeps its activity, and so the page, through every configuration change that its target SDK knows', () => {
     const changes = attribute('activity', 'android:configChanges')?.split('|') ?? [];
-    for (const change of ['locale', 'layoutDirection', 'fontScale', 'density', 'uiMode', 'orientation', 'screenSize']) {
-      expect(changes).toContain(change);
-    }
+    expect(changes.toSorted()).toEqual(
+      [
+        'mcc',
+        'mnc',
+        'locale',
+        'touchscreen',
+        'keyboard',
+        'keyboardHidden',
+        'navigation',
+        'screenLayout',
+        'fontScale',
+        'uiMode',
+        'orientation',
+        'density',
+        'screenSize',
+        'smallestScreenSize',
+        'layoutDirection',
+        'colorMode',
+        'fontWeightAdjustment',
+        'grammaticalGender',
+        // Expo's own: a change of the app's asset paths.
+        'assetsPaths',
+      ].toSorted(),
+    );
   });
 
   test('follows the device rotation and makes room for the keyboard', () => {
@@ -161,9 +182,12 @@ describe('with TAVREL_TRUST_USER_CAS=1, the generated Android project', () => {
     expect(xml).not.toMatch(/overridePins|src="@raw/);
   });
 
-  test('lets only a debug build reach the dev server over http', () => {
-    const debug = readXml('debug');
-    expect(debug).toMatch(/<base-config cleartextTrafficPermitted="true">/);
-    expect(domainConfigs(debug)).toEqual(domainConfigs(readXml('main')));
-  });
+  test.each([{ buildType: 'debug' }, { buildType: 'debugOptimized' }])(
+    'lets a $buildType build, whose JavaScript comes from the dev server, reach it over http',
+    ({ buildType }) => {
+      const xml = readXml(buildType);
+      expect(xml).toMatch(/<base-config cleartextTrafficPermitted="true">/);
+      expect(domainConfigs(xml)).toEqual(domainConfigs(readXml('main')));
+    },
+  );
 });

@@ -22,15 +22,25 @@ function autolinking(command: 'react-native-config' | 'resolve') {
 }
 
 describe('the Android build links', () => {
-  test('the web view library as installed, whose full-screen view takes the back key', () => {
-    const { sourceDir } = autolinking('react-native-config').dependencies['react-native-webview'].platforms.android;
-    const manager = readFileSync(
-      join(sourceDir, 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
-      'utf8',
-    );
-    const keyHandler = manager.match(/override fun dispatchKeyEvent\(event: KeyEvent\): Boolean \{[\s\S]*?\n {28}\}/)?.[0];
-    expect(keyHandler).toMatch(/KeyEvent\.KEYCODE_BACK[\s\S]*onHideCustomView\(\)[\s\S]*return true/);
-    expect(manager).toMatch(/mVideoView = frame[\s\S]*mVideoView\.requestFocus\(\)/);
+  describe('the web view library as installed, whose full-screen view', () => {
+    let showCustomView: string;
+    beforeAll(() => {
+      const { sourceDir } = autolinking('react-native-config').dependencies['react-native-webview'].platforms.android;
+      const manager = readFileSync(join(sourceDir, 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8');
+      showCustomView = manager.match(/override fun onShowCustomView\([\s\S]*?\n {20}\}\n/)?.[0] ?? '';
+    });
+
+    test('takes the back key', () => {
+      const keyHandler = showCustomView.match(/override fun dispatchKeyEvent\(event: KeyEvent\): Boolean \{[\s\S]*?\n {28}\}/)?.[0];
+      expect(keyHandler).toMatch(/KeyEvent\.KEYCODE_BACK[\s\S]*onHideCustomView\(\)[\s\S]*return true/);
+      expect(showCustomView).toMatch(/mVideoView = frame[\s\S]*mVideoView\.requestFocus\(\)/);
+    });
+
+    test("lets the video take focus first, so that a keyboard's and a D-pad's keys reach it", () => {
+      const settings = [...showCustomView.matchAll(/frame\.descendantFocusability = (.*)/g)];
+      expect(settings.map(([, value]) => value.trim())).toEqual(['ViewGroup.FOCUS_AFTER_DESCENDANTS']);
+      expect(settings[0].index).toBeLessThan(showCustomView.indexOf('frame.addView(view'));
+    });
   });
 
   test("the app's own module that writes the web view's cookies to disk", () => {

@@ -61,29 +61,6 @@ describe('the generated release build', () => {
     removeScratchProject(signed);
   });
 
-  test('signs with the key the environment names when Gradle runs, and else with the debug key', () => {
-    const release = block(gradle, ['android', 'buildTypes', 'release']);
-    expect(release).toMatch(/^\s*signingConfig tavrelReleaseKeystore \? signingConfigs\.release : signingConfigs\.debug$/m);
-    expect(release.match(/signingConfig\b/g)).toHaveLength(1);
-    const key = block(gradle, ['android', 'signingConfigs', 'release']);
-    for (const [setting, variable] of [
-      ['storeFile file', 'TAVREL_KEYSTORE'],
-      ['storePassword System.getenv', 'TAVREL_KEYSTORE_PASSWORD'],
-      ['keyAlias System.getenv', 'TAVREL_KEY_ALIAS'],
-      ['keyPassword System.getenv', 'TAVREL_KEY_PASSWORD'],
-    ]) {
-      expect(key).toContain(variable === 'TAVREL_KEYSTORE' ? `${setting}(tavrelReleaseKeystore)` : `${setting}('${variable}')`);
-    }
-    const prelude = gradle.slice(0, gradle.search(/^android \{$/m));
-    expect(prelude).toContain("def tavrelReleaseKeystore = System.getenv('TAVREL_KEYSTORE') ?: null");
-    expect(prelude).toMatch(/logger\.warn\('WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key/);
-    expect(prelude).toMatch(/throw new GradleException\("TAVREL_KEYSTORE is set, but/);
-  });
-
-  test('keeps the debug build on the debug key', () => {
-    expect(block(gradle, ['android', 'buildTypes', 'debug'])).toMatch(/signingConfig signingConfigs\.debug\n/);
-  });
-
   test('writes no signing setting into any generated file, and builds the same project with a key as without', () => {
     expect(read(signed, 'app/build.gradle')).toBe(gradle);
     const leaks = generatedFiles(signed).flatMap(([file, text]) =>
@@ -101,8 +78,28 @@ describe('the generated release build', () => {
     expect(defaults).toMatch(new RegExp(`^\\s*versionName "${version.replace(/\./g, '\\.')}"$`, 'm'));
   });
 
-  test('lets Android back up nothing, so the login stays on the phone', () => {
-    expect(read(plain, 'app/src/main/AndroidManifest.xml')).toMatch(/<application\b[^>]*android:allowBackup="false"/);
+  describe('keeps the login on the phone', () => {
+    const EVERY_DOMAIN = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    const application = () => read(plain, 'app/src/main/AndroidManifest.xml').match(/<application\b[^>]*>/)?.[0] ?? '';
+
+    test('Android 11 and older: no backup, and so no transfer either', () => {
+      expect(application()).toMatch(/\sandroid:allowBackup="false"/);
+      expect(application()).toMatch(/\sandroid:fullBackupContent="false"/);
+    });
+
+    test.each([{ section: 'cloud-backup' }, { section: 'device-transfer' }])(
+      'Android 12 and later: its data extraction rules leave every domain out of $section',
+      ({ section }) => {
+        expect(application()).toMatch(/\sandroid:dataExtractionRules="@xml\/data_extraction_rules"/);
+        const rules = read(plain, 'app/src/main/res/xml/data_extraction_rules.xml');
+        const root = rules.match(/<data-extraction-rules>([\s\S]*)<\/data-extraction-rules>/)?.[1] ?? '';
+        const sections = [...root.matchAll(/<([a-z-]+)>([\s\S]*?)<\/\1>/g)];
+        expect(sections.map(([, name]) => name).toSorted()).toEqual(['cloud-backup', 'device-transfer']);
+        const body = sections.find(([, name]) => name === section)?.[2] ?? '';
+        const rulesIn = [...body.matchAll(/<(\w+)\b([^>]*)\/>/g)].map(([, kind, attributes]) => `${kind} ${attributes.trim()}`);
+        expect(rulesIn).toEqual(EVERY_DOMAIN.map((domain) => `exclude domain="${domain}" path="."`));
+      },
+    );
   });
 
   test("gives the theme the app's accent as its primary colour", () => {

@@ -7,32 +7,57 @@ const { withAppBuildGradle } = require('expo/config-plugins');
 // reads it from the environment when it runs: nothing secret is written here.
 const SIGNING_VARIABLES = ['TAVREL_KEYSTORE', 'TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'];
 
-const PRELUDE = `// The release key: TAVREL_KEYSTORE (the keystore file's absolute path),
-// TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD, read when Gradle runs.
-def tavrelReleaseKeystore = System.getenv('TAVREL_KEYSTORE') ?: null
-if (tavrelReleaseKeystore) {
-    def missing = ['TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'].findAll { !System.getenv(it) }
-    if (missing) {
-        throw new GradleException("TAVREL_KEYSTORE is set, but \${missing.join(' and ')} \${missing.size() == 1 ? 'is' : 'are'} not: set all four to sign with your release key")
+// Which key signs a release is settled while Gradle configures the project, before
+// it knows which tasks will run. Whether the key must be complete is known only
+// once the task graph is: a build that packages a release variant (assembleRelease,
+// bundleRelease, installRelease, or assemble and build, which make every variant)
+// stops on a key set only in part or in the wrong place, rather than quietly sign
+// with a debug key that no later update can be installed over. A debug build never
+// checks them.
+const PRELUDE = `// The release key, read from the environment when Gradle runs: all four set, or none.
+def tavrelReleaseKeyParts = [
+    TAVREL_KEYSTORE: 'the absolute path of your keystore file',
+    TAVREL_KEYSTORE_PASSWORD: "the keystore's password",
+    TAVREL_KEY_ALIAS: 'the alias given to keytool',
+    TAVREL_KEY_PASSWORD: "the key's password (in a PKCS12 keystore, the keystore's)",
+]
+def tavrelReleaseKey = tavrelReleaseKeyParts.collectEntries { name, meaning -> [(name): System.getenv(name) ?: null] }
+def tavrelSignsWithReleaseKey = tavrelReleaseKey.every { name, value -> value }
+
+gradle.taskGraph.whenReady { graph ->
+    // The tasks that package and sign the release variant's APK or app bundle.
+    def packagesRelease = ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle', 'packageReleaseUniversalApk']
+        .any { graph.hasTask("\${project.path}:\${it}") }
+    if (!packagesRelease) return
+    def missing = tavrelReleaseKey.findAll { name, value -> !value }.keySet()
+    if (missing.size() == tavrelReleaseKey.size()) {
+        // A cloud build signs with the key that the build service keeps for the project.
+        if (!System.getenv('EAS_BUILD')) {
+            logger.warn('WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key. ' +
+                'Android will not install an APK signed with another key over it: set TAVREL_KEYSTORE, ' +
+                'TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign with your own.')
+        }
+        return
     }
-    def keystoreFile = new File(tavrelReleaseKeystore)
-    if (!keystoreFile.isAbsolute() || !keystoreFile.isFile()) {
-        throw new GradleException("TAVREL_KEYSTORE is \\"\${tavrelReleaseKeystore}\\", which is not the absolute path of a file: give the absolute path of your keystore")
+    def problems = missing.collect { name -> "\${name} is not set: \${tavrelReleaseKeyParts[name]}" }
+    def keystore = tavrelReleaseKey.TAVREL_KEYSTORE
+    if (keystore && !(new File(keystore).isAbsolute() && new File(keystore).isFile())) {
+        problems << "TAVREL_KEYSTORE is \\"\${keystore}\\", which is not the absolute path of a file: give the absolute path of your keystore"
     }
-} else if (!System.getenv('EAS_BUILD') && gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') }) {
-    // A cloud build signs with the key that the build service keeps for the project.
-    logger.warn('WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key. ' +
-        'Android will not install an APK signed with another key over it: set TAVREL_KEYSTORE, ' +
-        'TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign with your own.')
+    if (problems) {
+        throw new GradleException((['This release build stops: set all four of TAVREL_KEYSTORE, TAVREL_KEYSTORE_PASSWORD, ' +
+            'TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign it with your release key, or none for a throw-away debug key.'] +
+            problems).join('\\n'))
+    }
 }
 `;
 
 const RELEASE_SIGNING_CONFIG = `        release {
-            if (tavrelReleaseKeystore) {
-                storeFile file(tavrelReleaseKeystore)
-                storePassword System.getenv('TAVREL_KEYSTORE_PASSWORD')
-                keyAlias System.getenv('TAVREL_KEY_ALIAS')
-                keyPassword System.getenv('TAVREL_KEY_PASSWORD')
+            if (tavrelSignsWithReleaseKey) {
+                storeFile file(tavrelReleaseKey.TAVREL_KEYSTORE)
+                storePassword tavrelReleaseKey.TAVREL_KEYSTORE_PASSWORD
+                keyAlias tavrelReleaseKey.TAVREL_KEY_ALIAS
+                keyPassword tavrelReleaseKey.TAVREL_KEY_PASSWORD
             }
         }
 `;
@@ -53,7 +78,7 @@ function signReleaseFromEnvironment(gradle) {
   return gradle
     .replace(/^android \{/m, () => `${PRELUDE}\nandroid {`)
     .replace(TEMPLATE_DEBUG_SIGNING_CONFIG, `$1${RELEASE_SIGNING_CONFIG}`)
-    .replace(TEMPLATE_RELEASE_SIGNING, '$1$2signingConfig tavrelReleaseKeystore ? signingConfigs.release : signingConfigs.debug\n');
+    .replace(TEMPLATE_RELEASE_SIGNING, '$1$2signingConfig tavrelSignsWithReleaseKey ? signingConfigs.release : signingConfigs.debug\n');
 }
 
 /**

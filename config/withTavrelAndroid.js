@@ -1,21 +1,30 @@
 // @ts-check
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-// Changes that React Native handles itself without recreating the activity.
-// Recreating it would remount React and with it the web view, so the page would
-// load again after a rotation or a change of language, text size or dark mode.
+// Every configuration change that the target SDK (36) knows. React Native handles
+// them itself; one left out recreates the activity, which remounts React and with
+// it the web view, so the page would load again and lose its history: after a
+// rotation, a change of language, text size, bold text, display size or dark mode,
+// a keyboard plugged in, a SIM from another country.
 const HANDLED_CONFIG_CHANGES = [
+  'mcc',
+  'mnc',
+  'locale',
+  'touchscreen',
   'keyboard',
   'keyboardHidden',
-  'orientation',
-  'screenSize',
+  'navigation',
   'screenLayout',
-  'smallestScreenSize',
-  'uiMode',
-  'locale',
-  'layoutDirection',
   'fontScale',
+  'uiMode',
+  'orientation',
   'density',
+  'screenSize',
+  'smallestScreenSize',
+  'layoutDirection',
+  'colorMode',
+  'fontWeightAdjustment',
+  'grammaticalGender',
 ];
 
 /**

@@ -19,9 +19,12 @@ const withUserCertificateAuthorities = (config, { host }) => {
     'android',
     (mod) => {
       const app = path.join(mod.modRequest.platformProjectRoot, 'app/src');
-      // A network security config overrides usesCleartextTraffic, so the debug
-      // build gets its own copy that still reaches the dev server over http.
-      for (const [variant, cleartextForDevServer] of /** @type {const} */ ([['main', false], ['debug', true]])) {
+      // A network security config overrides usesCleartextTraffic, so each build
+      // type that loads its JavaScript from the dev server over http gets its own
+      // copy that still reaches it: debug, and the debugOptimized build type that
+      // React Native's Gradle plugin adds (debuggable JS, optimised native code).
+      const variants = /** @type {const} */ ([['main', false], ['debug', true], ['debugOptimized', true]]);
+      for (const [variant, cleartextForDevServer] of variants) {
         const folder = path.join(app, variant, 'res/xml');
         fs.mkdirSync(folder, { recursive: true });
         fs.writeFileSync(path.join(folder, `${CONFIG_NAME}.xml`), networkSecurityConfig(host, { cleartextForDevServer }));

@@ -1,0 +1,178 @@
+// Which key signs a build of the generated project, and when a build stops: the
+// generated android/app/build.gradle itself, run under Groovy with a stand-in for
+// Gradle's DSL (gradleStandIn.groovy) that records what it configures, with each
+// case's variables in the real environment of that process.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+
+const VARIABLES = ['TAVREL_KEYSTORE', 'TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'] as const;
+type Variable = (typeof VARIABLES)[number];
+
+const WARNING =
+  'WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key. ' +
+  'Android will not install an APK signed with another key over it: set TAVREL_KEYSTORE, ' +
+  'TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign with your own.';
+const STOP =
+  'This release build stops: set all four of TAVREL_KEYSTORE, TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and ' +
+  'TAVREL_KEY_PASSWORD to sign it with your release key, or none for a throw-away debug key.';
+const NOT_SET: Record<Variable, string> = {
+  TAVREL_KEYSTORE: 'TAVREL_KEYSTORE is not set: the absolute path of your keystore file',
+  TAVREL_KEYSTORE_PASSWORD: "TAVREL_KEYSTORE_PASSWORD is not set: the keystore's password",
+  TAVREL_KEY_ALIAS: 'TAVREL_KEY_ALIAS is not set: the alias given to keytool',
+  TAVREL_KEY_PASSWORD: "TAVREL_KEY_PASSWORD is not set: the key's password (in a PKCS12 keystore, the keystore's)",
+};
+const notAFile = (path: string) =>
+  `TAVREL_KEYSTORE is "${path}", which is not the absolute path of a file: give the absolute path of your keystore`;
+
+// The folder Groovy runs in holds the keystore, so that a path relative to it names a file.
+const work = mkdtempSync(join(tmpdir(), 'tavrel-signing-'));
+const KEYSTORE = join(work, 'release.jks');
+const RELATIVE = 'release.jks';
+const MISSING = join(work, 'no-such-release.jks');
+const KEY: Record<Variable, string> = {
+  TAVREL_KEYSTORE: KEYSTORE,
+  TAVREL_KEYSTORE_PASSWORD: 'fake-store-password-9c1e',
+  TAVREL_KEY_ALIAS: 'fake-alias-4b2d',
+  TAVREL_KEY_PASSWORD: 'fake-key-password-d85a',
+};
+
+type KeyCase = { name: string; env: Partial<Record<Variable, string>>; whenPackagingRelease: Expected };
+type Expected = { stopped: string | null; warnings: string[]; releaseSignedWith?: string; releaseKey?: Record<string, string> };
+
+const SIGNED_WITH_DEBUG_KEY: Expected = { stopped: null, warnings: [WARNING], releaseSignedWith: '<debug>', releaseKey: {} };
+const stops = (...problems: string[]): Expected => ({ stopped: [STOP, ...problems].join('\n'), warnings: [] });
+
+/** Every non-empty proper subset of the four, in their order. */
+const PARTIAL_SETS: Variable[][] = Array.from({ length: 14 }, (_, index) => VARIABLES.filter((_, bit) => ((index + 1) >> bit) & 1));
+
+const KEY_CASES: KeyCase[] = [
+  { name: 'no key set', env: {}, whenPackagingRelease: SIGNED_WITH_DEBUG_KEY },
+  {
+    name: 'all four set',
+    env: KEY,
+    whenPackagingRelease: {
+      stopped: null,
+      warnings: [],
+      releaseSignedWith: '<release>',
+      releaseKey: {
+        storeFile: KEYSTORE,
+        storePassword: 'fake-store-password-9c1e',
+        keyAlias: 'fake-alias-4b2d',
+        keyPassword: 'fake-key-password-d85a',
+      },
+    },
+  },
+  ...PARTIAL_SETS.map((set) => ({
+    name: `only ${set.join(', ')} set`,
+    env: Object.fromEntries(set.map((variable) => [variable, KEY[variable]])),
+    whenPackagingRelease: stops(...VARIABLES.filter((variable) => !set.includes(variable)).map((variable) => NOT_SET[variable])),
+  })),
+  { name: 'all four set, the keystore a relative path', env: { ...KEY, TAVREL_KEYSTORE: RELATIVE }, whenPackagingRelease: stops(notAFile(RELATIVE)) },
+  { name: 'all four set, the keystore a file that is not there', env: { ...KEY, TAVREL_KEYSTORE: MISSING }, whenPackagingRelease: stops(notAFile(MISSING)) },
+];
+
+/** A Gradle invocation: the tasks asked for, and the task graph Gradle makes of them. */
+type Build = { name: string; requested: string[]; graph: string[] };
+const RELEASE_APK = [':app:preReleaseBuild', ':app:compileReleaseKotlin', ':app:createBundleReleaseJsAndAssets', ':app:packageRelease'];
+const DEBUG_APK = [':app:preDebugBuild', ':app:compileDebugKotlin', ':app:packageDebug'];
+const DEBUG_OPTIMIZED_APK = [':app:preDebugOptimizedBuild', ':app:packageDebugOptimized'];
+const EVERY_APK = [...DEBUG_APK, ':app:assembleDebug', ...DEBUG_OPTIMIZED_APK, ':app:assembleDebugOptimized', ...RELEASE_APK, ':app:assembleRelease'];
+
+const RELEASE_BUILDS: Build[] = [
+  { name: './gradlew assembleRelease', requested: ['assembleRelease'], graph: [...RELEASE_APK, ':app:assembleRelease'] },
+  {
+    name: './gradlew bundleRelease',
+    requested: [':app:bundleRelease'],
+    graph: [':app:preReleaseBuild', ':app:createBundleReleaseJsAndAssets', ':app:packageReleaseBundle', ':app:signReleaseBundle', ':app:bundleRelease'],
+  },
+  { name: './gradlew installRelease', requested: ['installRelease'], graph: [...RELEASE_APK, ':app:assembleRelease', ':app:installRelease'] },
+  { name: './gradlew assemble (every variant)', requested: ['assemble'], graph: [...EVERY_APK, ':app:assemble'] },
+  { name: './gradlew build (every variant)', requested: ['build'], graph: [...EVERY_APK, ':app:assemble', ':app:lintRelease', ':app:check', ':app:build'] },
+];
+const OTHER_BUILDS: Build[] = [
+  { name: 'npm run android (installDebug)', requested: ['app:installDebug'], graph: [...DEBUG_APK, ':app:assembleDebug', ':app:installDebug'] },
+  { name: './gradlew assembleDebug', requested: ['assembleDebug'], graph: [...DEBUG_APK, ':app:assembleDebug'] },
+  { name: './gradlew assembleDebugOptimized', requested: ['assembleDebugOptimized'], graph: [...DEBUG_OPTIMIZED_APK, ':app:assembleDebugOptimized'] },
+  {
+    name: "a release task that packages nothing (createBundleReleaseJsAndAssets)",
+    requested: ['createBundleReleaseJsAndAssets'],
+    graph: [':app:createBundleReleaseJsAndAssets'],
+  },
+];
+
+type Block = { settings: Record<string, unknown>; children: Record<string, Block> };
+type Result = { name: string; stopped: string | null; log: { level: string; message: string }[]; android: Block };
+
+const caseName = (build: Build, key: KeyCase, eas = false) => `${build.name} with ${key.name}${eas ? ' on EAS' : ''}`;
+let results: Map<string, Result>;
+
+function outcome(name: string) {
+  const result = results.get(name);
+  if (!result) throw new Error(`no result for ${name}`);
+  const { signingConfigs, buildTypes } = result.android.children;
+  return {
+    stopped: result.stopped,
+    warnings: result.log.filter(({ level }) => level === 'warn').map(({ message }) => message),
+    releaseSignedWith: buildTypes.children.release.settings.signingConfig,
+    debugSignedWith: buildTypes.children.debug.settings.signingConfig,
+    releaseKey: signingConfigs.children.release.settings,
+  };
+}
+
+beforeAll(() => {
+  const dir = makeScratchProject();
+  try {
+    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+    writeFileSync(KEYSTORE, 'not a real keystore: the build only checks that the file is there');
+    const all = [...RELEASE_BUILDS, ...OTHER_BUILDS].flatMap((build) =>
+      KEY_CASES.map((key) => ({ name: caseName(build, key), env: key.env, requested: build.requested, graph: build.graph })),
+    );
+    const eas = { name: caseName(RELEASE_BUILDS[0], KEY_CASES[0], true), env: { EAS_BUILD: 'true' }, requested: RELEASE_BUILDS[0].requested, graph: RELEASE_BUILDS[0].graph };
+    const cases = join(work, 'cases.json');
+    const out = join(work, 'results.json');
+    writeFileSync(cases, JSON.stringify({ variables: [...VARIABLES, 'EAS_BUILD'], cases: [...all, eas] }));
+    try {
+      execFileSync('groovy', [join(__dirname, 'gradleStandIn.groovy'), join(dir, 'android'), cases, out], {
+        cwd: work,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        // The stand-in sets each case's variables in the process's own environment;
+        // the JVM leaves no performance-data file behind.
+        env: { ...process.env, JAVA_OPTS: '--add-opens=java.base/java.util=ALL-UNNAMED -XX:-UsePerfData' },
+      });
+    } catch (error) {
+      const { code, stderr } = error as { code?: string; stderr?: Buffer };
+      if (code === 'ENOENT') throw new Error("groovy is not installed: apt-get install groovy default-jre-headless (.ci/run does)");
+      throw new Error(`the stand-in could not run build.gradle:\n${stderr}`);
+    }
+    results = new Map((JSON.parse(readFileSync(out, 'utf8')) as Result[]).map((result) => [result.name, result]));
+  } finally {
+    removeScratchProject(dir);
+  }
+}, 120_000);
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+describe.each(RELEASE_BUILDS)('a build that packages a release: $name', (build) => {
+  test.each(KEY_CASES)('$name', (key) => {
+    const { stopped, warnings, releaseSignedWith, releaseKey, debugSignedWith } = outcome(caseName(build, key));
+    const expected = key.whenPackagingRelease;
+    expect({ stopped, warnings }).toEqual({ stopped: expected.stopped, warnings: expected.warnings });
+    if (expected.releaseSignedWith) expect({ releaseSignedWith, releaseKey }).toEqual({ releaseSignedWith: expected.releaseSignedWith, releaseKey: expected.releaseKey });
+    expect(debugSignedWith).toBe('<debug>');
+  });
+});
+
+describe.each(OTHER_BUILDS)('a build that packages no release: $name', (build) => {
+  test.each(KEY_CASES)('never checks the key, with $name', (key) => {
+    const { stopped, warnings, debugSignedWith } = outcome(caseName(build, key));
+    expect({ stopped, warnings, debugSignedWith }).toEqual({ stopped: null, warnings: [], debugSignedWith: '<debug>' });
+  });
+});
+
+test('a cloud build (EAS) without a key says nothing: the build service signs it with the key it keeps', () => {
+  const { stopped, warnings, releaseSignedWith } = outcome(caseName(RELEASE_BUILDS[0], KEY_CASES[0], true));
+  expect({ stopped, warnings, releaseSignedWith }).toEqual({ stopped: null, warnings: [], releaseSignedWith: '<debug>' });
+});

@@ -1,0 +1,54 @@
+// @ts-check
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+// The web view's cookies are the site's login, and they live in the app's data
+// folder: none of it may leave the phone. allowBackup="false" (the app config's
+// allowBackup) stops cloud backup, and up to Android 11 device-to-device transfer
+// too. From Android 12 on, a transfer to a new phone ignores it and follows the
+// data extraction rules alone, so these exclude every domain from both.
+const RULES_NAME = 'data_extraction_rules';
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+function dataExtractionRules() {
+  const excludes = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    ...excludes,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    ...excludes,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Keeps the app's data, and so the site's login, out of cloud backups and off a new phone.
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withNoBackupOrTransfer = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:allowBackup'] = 'false';
+    // Android 11 and older: no full backup either, whatever else asks for one.
+    application.$['android:fullBackupContent'] = 'false';
+    application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, `${RULES_NAME}.xml`), dataExtractionRules());
+      return mod;
+    },
+  ]);
+};
+
+module.exports = withNoBackupOrTransfer;
