@@ -81,7 +81,9 @@ describe('the generated Android project', () => {
     );
   });
 
-  test('follows the device rotation and makes room for the keyboard', () => {
+  // Edge to edge, adjustResize no longer shrinks the window for the keyboard: it only
+  // keeps Android from panning the window up, and the shell shortens its own content.
+  test("follows the device rotation, and leaves the keyboard's room to the app", () => {
     expect(attribute('activity', 'android:screenOrientation')).toBeUndefined();
     expect(attribute('activity', 'android:windowSoftInputMode')).toBe('adjustResize');
   });
@@ -99,10 +101,6 @@ describe('the generated Android project', () => {
     });
     expect(looksFor).toEqual(expect.arrayContaining(['VIEW mailto:', 'SENDTO mailto:', 'VIEW tel:', 'VIEW sms:', 'SENDTO sms:']));
     expect(new Set(looksFor).size).toBe(looksFor.length);
-  });
-
-  test('allows no cleartext traffic in a release build', () => {
-    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
   });
 
   test("trusts the system's certificate authorities alone", () => {
@@ -131,6 +129,7 @@ test.each([
   [{ TAVREL_HOST: 'https://vote.example.ts.net' }, 'TAVREL_HOST is "https://vote.example.ts.net": give the host alone, without a scheme. '],
   [{ TAVREL_HOST: 'fd7a::1::2' }, 'TAVREL_HOST is "fd7a::1::2": it is not an IPv6 address'],
   [{ TAVREL_TRUST_USER_CAS: 'yes' }, 'TAVREL_TRUST_USER_CAS is "yes": set it to 1 '],
+  [{ TAVREL_VERSION_CODE: 'v2' }, 'TAVREL_VERSION_CODE is "v2": give a whole number from 1 to '],
 ])('a build with %p stops with one line saying what to set, and no stack', (env, start) => {
   const scratch = makeScratchProject();
   try {
@@ -146,7 +145,7 @@ test.each([
     const [line, ...more] = failure.stderr.trimEnd().split('\n');
     expect(more).toEqual([]);
     expect(line.startsWith(start)).toBe(true);
-    expect(line).toMatch(/for example TAVREL_(HOST=vote\.example\.ts\.net|TRUST_USER_CAS=1)$/);
+    expect(line).toMatch(/for example TAVREL_(HOST=vote\.example\.ts\.net|TRUST_USER_CAS=1|VERSION_CODE=10203)$/);
   } finally {
     removeScratchProject(scratch);
   }
@@ -167,10 +166,20 @@ describe('with TAVREL_TRUST_USER_CAS=1, the generated Android project', () => {
   test('points the app at its network security config', () => {
     const optInManifest = readFileSync(join(optIn, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(optInManifest).toMatch(/<application\b[^>]*android:networkSecurityConfig="@xml\/network_security_config"/);
-    expect(optInManifest).not.toMatch(/usesCleartextTraffic="true"/);
   });
 
-  test("adds the user's authorities for the app's host alone, and no cleartext", () => {
+  test.each([
+    { build: 'A release build', project: () => dir },
+    { build: 'A release build with the opt-in', project: () => optIn },
+  ])('$build sends nothing over http', ({ project }) => {
+    const main = join(project(), 'android/app/src/main');
+    expect(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8')).not.toMatch(/usesCleartextTraffic="true"/);
+    const config = join(main, 'res/xml/network_security_config.xml');
+    const xml = existsSync(config) ? readFileSync(config, 'utf8') : '';
+    expect(xml).not.toMatch(/cleartextTrafficPermitted="true"/);
+  });
+
+  test("adds the user's authorities for the app's host alone", () => {
     const xml = readXml('main');
     const [domain, ...others] = domainConfigs(xml);
     expect(others).toEqual([]);
@@ -178,7 +187,6 @@ describe('with TAVREL_TRUST_USER_CAS=1, the generated Android project', () => {
     expect(domain).toMatch(/includeSubdomains="false"/);
     expect(domain).toMatch(/<certificates src="system" \/>[\s\S]*<certificates src="user" \/>/);
     expect(xml.replace(domain, '')).not.toMatch(/src="user"/);
-    expect(xml).not.toMatch(/cleartextTrafficPermitted="true"/);
     expect(xml).not.toMatch(/overridePins|src="@raw/);
   });
 

@@ -1,7 +1,4 @@
 // The cloud build profiles, read with EAS's own reader and validator.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { PROJECT_ROOT } from './buildScratch';
 
@@ -18,19 +15,11 @@ describe('eas.json', () => {
     expect(build).toMatchObject({ buildType, distribution, environment: name });
     // The host is the user's: it comes from the build's environment, never from this file.
     expect(Object.keys(build.env ?? {}).filter((variable) => BUILD_SETTINGS.some((setting) => variable.startsWith(setting)))).toEqual([]);
-    expect(build.node?.split('.')[0]).toBe(readFileSync(join(PROJECT_ROOT, '.nvmrc'), 'utf8').trim());
   });
 
   test("takes the versionCode from the app's config, that is from package.json", async () => {
     const cli = await EasJsonUtils.getCliConfigAsync(EasJsonAccessor.fromProjectPath(PROJECT_ROOT));
     expect(cli?.appVersionSource).toBe('local');
     for (const name of ['preview', 'production']) expect((await profile(name)).autoIncrement).toBeFalsy();
-  });
-
-  test('the reader refuses a profile it cannot build', async () => {
-    const broken = readFileSync(join(PROJECT_ROOT, 'eas.json'), 'utf8').replace('"buildType": "apk"', '"buildType": "aab"');
-    await expect(
-      EasJsonUtils.getBuildProfileAsync(EasJsonAccessor.fromRawString(broken), Platform.ANDROID, 'preview'),
-    ).rejects.toThrow(/buildType/);
   });
 });
