@@ -11,6 +11,7 @@ const HOME = <AppShell />;
 
 // The same element every time: a rebuild of the frame (a system setting changed)
 // never makes a new shell, so its web view and page live on.
+//
 // No Paper theme provider: it would load Paper's themes before the web view, and its
 // module whole, where tree shaking keeps only what the app uses. Each Paper part that
 // the screen draws (the loading bar, the error screen's texts and button) is handed

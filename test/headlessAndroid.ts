@@ -4,7 +4,9 @@
 // (./headlessNativeModules), Expo's native runtime, timers on a virtual clock,
 // the console hook, the callable modules, and a Fabric UI manager that keeps the
 // committed tree of host nodes, hands native events to the renderer's handler
-// and records the commands dispatched to a node. Everything above that line
+// and records the commands dispatched to a node and every committed tree. It also
+// wraps Metro's module definitions, to tell which module factories ran and when.
+// Everything above that line
 // (React, React Native, react-native-webview, Paper, Expo, the app) is the
 // bundle's own code, exactly as it ships.
 import { createContext, runInContext } from 'node:vm';
