@@ -2,12 +2,11 @@
 // node:vm context, so that the exported bundle itself can be started and driven.
 // It fakes only what the bundle reaches through globals: the TurboModule lookup
 // (./headlessNativeModules), Expo's native runtime, timers on a virtual clock,
-// the console hook, the callable modules, and a Fabric UI manager that keeps the
+// the console hook, the callable modules, and a Fabric UI manager that keeps each
 // committed tree of host nodes, hands native events to the renderer's handler
-// and records the commands dispatched to a node and every committed tree. It also
-// wraps Metro's module definitions, to tell which module factories ran and when.
-// Everything above that line
-// (React, React Native, react-native-webview, Paper, Expo, the app) is the
+// and records the commands dispatched to a node. It also wraps Metro's module
+// definitions, to tell which module factories ran and when. Everything above that
+// line (React, React Native, react-native-webview, Paper, Expo, the app) is the
 // bundle's own code, exactly as it ships.
 import { createContext, runInContext } from 'node:vm';
 
