@@ -12,6 +12,7 @@ describe('the frame', () => {
     web.serve('unreachable');
     expect(screen.getByText('Retry')).toHaveStyle({ color: MD3DarkTheme.colors.onPrimary });
     expect(screen.getByText('🧬 tavrel')).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
+    expect(screen.getByText(/^Could not reach the server\./)).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
   });
 
   test('lays out the page and the error screen left to right on a phone set to a right-to-left language', () => {

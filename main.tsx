@@ -4,7 +4,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppShell } from './shell/AppShell';
 import { FRAME_COLOR } from './shell/colors';
-import { MD3DarkTheme, ThemeProvider } from './shell/paper';
 
 const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: FRAME_COLOR } });
 
@@ -15,12 +14,15 @@ const HOME = <AppShell />;
 // the manifest's configChanges lists them) renders nothing anew up here, and the
 // shell keeps its web view and page. A change that recreated the activity would start
 // a new React root, and with it a new web view: hence that list.
+//
+// No Paper theme provider: it would load Paper's themes before the web view, and its
+// module whole, where tree shaking keeps only what the app uses. Each Paper part that
+// the screen draws (the loading bar, the error screen's texts and button) is handed
+// Paper's dark theme itself.
 const FRAME = (
   // Known metrics from the start, so the shell and its web view mount in the first render.
   <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
-    {/* Paper's theme alone: PaperProvider would add a safe-area view and a portal host
-        of its own, and nothing on this screen draws through a portal. */}
-    <ThemeProvider theme={MD3DarkTheme}>{HOME}</ThemeProvider>
+    {HOME}
   </SafeAreaProvider>
 );
 

@@ -2,7 +2,7 @@
 // the plain JavaScript that hermesc compiles, compiled as Gradle does, and
 // started headless (../test/headlessAndroid) to check the app that ships.
 import { execFile } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -10,10 +10,11 @@ import { getConfig } from 'expo/config';
 
 import { HeadlessAndroid, type HostNode } from '../test/headlessAndroid';
 import { HeadlessWebView } from '../test/headlessWebView';
+import { modulesBeforeWebView } from '../test/modulesBeforeWebView';
 import { reachableByTalkBack, takesTouches } from '../test/reach';
 import { TEST_START_URL as START_URL } from '../test/testHost';
 import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from './buildScratch';
 
 // 1.26 MB as a release build compiles it when this was set, plus 5 %: room for small
 // changes, none for a regression such as all of Paper's components coming back.
@@ -25,9 +26,11 @@ let js: string;
 let appConfig: object;
 let exported: { hbc: string[]; jsName: string };
 let shippedBytes: number;
+// The bare web view app (./bareApp), exported beside tavrel with the same bundler settings.
+let bare: { dir: string; js: string; appConfig: object };
 
-function bundlesIn(folder: string, extension: string): string[] {
-  const jsDir = join(dir, folder, '_expo/static/js/android');
+function bundlesIn(folder: string, extension: string, project = dir): string[] {
+  const jsDir = join(project, folder, '_expo/static/js/android');
   return readdirSync(jsDir).filter((name) => name.endsWith(extension)).map((name) => join(jsDir, name));
 }
 
@@ -47,6 +50,12 @@ beforeAll(async () => {
   // --clear: Metro's cache is shared between projects, and another host's build must not leak in.
   // The very JavaScript that hermesc compiles: its name carries the bytecode's content hash.
   const plain = ['--no-bytecode', '--no-minify', '--clear', '--source-maps', '--output-dir', 'dist-js'];
+  bare = { dir: makeBareScratchProject(), js: '', appConfig: {} };
+  // With a Metro cache of its own (Metro keeps it in the temporary folder), the bare app
+  // builds from nothing at the same time as tavrel.
+  const bareCache = join(bare.dir, 'tmp');
+  mkdirSync(bareCache);
+  const bareBuild = expoInBackground(bare.dir, ['export', '--platform', 'android', ...plain], { TMPDIR: bareCache });
   expo(dir, ['export', '--platform', 'android', ...plain]);
   const [jsFile] = bundlesIn('dist-js', '.js');
   js = readFileSync(jsFile, 'utf8');
@@ -57,8 +66,14 @@ beforeAll(async () => {
   await compiling;
   shippedBytes = statSync(shipped).size;
   appConfig = getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+  await bareBuild;
+  bare.js = readFileSync(bundlesIn('dist-js', '.js', bare.dir)[0], 'utf8');
+  bare.appConfig = getConfig(bare.dir, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
 }, 300_000);
-afterAll(() => removeScratchProject(dir));
+afterAll(() => {
+  removeScratchProject(dir);
+  if (bare) removeScratchProject(bare.dir);
+});
 
 const hashOf = (file: string) => /-([0-9a-f]{32})\.\w+$/.exec(file)?.[1];
 
@@ -104,6 +119,22 @@ describe('the Android bundle', () => {
     expect(bytecode).toContain('RNCWebView');
     // The browser preview's stand-in for the web view stays out of the app.
     expect(bytecode).not.toContain('tavrel preview');
+  });
+});
+
+// The web view's native view is made, and the start URL requested, when Fabric creates
+// its node in the first commit: whatever runs before that delays the request. The goal
+// is at most 1.25 times what a bare app whose root is one web view runs, built here from
+// the same packages with the same settings, so that the figure moves with them.
+describe('start-up', () => {
+  test('runs at most 1.25 times the module factories of a bare web view app before the web view is made, with 5 % to spare', async () => {
+    const tavrel = await modulesBeforeWebView(js, appConfig);
+    const bareApp = await modulesBeforeWebView(bare.js, bare.appConfig);
+    console.log(
+      `Before the web view is made: ${tavrel} module factories run, against ${bareApp} in a bare web view app ` +
+        `(${(tavrel / bareApp).toFixed(2)}×; the goal is 1.25×)`,
+    );
+    expect(tavrel).toBeLessThanOrEqual(1.25 * bareApp * 1.05);
   });
 });
 
@@ -215,6 +246,28 @@ describe('the shipped bundle, started headless', () => {
       expect(reach(web.host())).toEqual({ touch: true, talkBack: true });
     },
   );
+
+  // A frame of neither would be a blank screen between the page and the error screen.
+  function shownBy(commit: readonly HostNode[]): 'error screen' | 'page' | 'neither' {
+    const isWebView = ({ viewName }: HostNode) => viewName === 'RNCWebView';
+    const message = phone.findAll((node) => node.viewName === 'RCTText' && textOf(node) === ERROR_TEXTS[1], commit);
+    if (message.length > 0) return 'error screen';
+    const hidden = phone.findAll((node) => node.props.pointerEvents === 'none' && phone.findAll(isWebView, node).length > 0, commit);
+    return phone.findAll(isWebView, commit).length === 1 && hidden.length === 0 ? 'page' : 'neither';
+  }
+
+  test('loads the error screen with the first failure and draws it in the commit that takes the page away', async () => {
+    // The error screen's own module is the one that holds its message.
+    const errorScreenModules = () => phone.modulesRun.filter((id) => phone.moduleSource(id).includes(ERROR_TEXTS[1]));
+    expect(errorScreenModules()).toEqual([]);
+    const committed = phone.commits.length;
+    web.fail();
+    await phone.settle();
+    expect(errorScreenModules()).toHaveLength(1);
+    const shown = phone.commits.slice(committed).map(shownBy);
+    expect(shown).not.toContain('neither');
+    expect(shown.at(-1)).toBe('error screen');
+  });
 
   const backCases: [string, () => void, string[]][] = [
     ['a step back after a link', () => web.navigate(`${START_URL}ballot/`), ['goBack']],

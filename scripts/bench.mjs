@@ -3,37 +3,20 @@
 // toolchain's defaults and once with tavrel's bundler settings; each bundled and
 // compiled as Gradle's release build does it. Then the first commit of each tree.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { startUrlFor } = require('../config/startUrl.js');
+const { writeBareApp } = require('../config/bareApp.js');
 const { TEST_HOST } = require('../test/testHost.js');
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // What the project keeps outside the app's sources and never bundles.
 const LEFT_BEHIND = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-web', 'coverage']);
-// What every build shares, and the project's bundler settings (tree shaking).
-const TOOLCHAIN_FILES = ['package.json', 'babel.config.js'];
-const BUNDLER_SETTINGS = ['metro.config.js', '.env'];
 const OS_BIN = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-
-const BARE_APP = `import { registerRootComponent } from 'expo';
-import { WebView } from 'react-native-webview';
-
-const App = () => <WebView source={{ uri: ${JSON.stringify(startUrlFor(TEST_HOST))} }} />;
-
-registerRootComponent(App);
-`;
-const BARE_CONFIG = `module.exports = {
-  name: 'bare', slug: 'bare', platforms: ['android'], version: '1.0.0',
-  android: { package: 'app.bare' },
-  extra: { startUrl: ${JSON.stringify(startUrlFor(TEST_HOST))} },
-};
-`;
 
 function scratch(name) {
   const dir = mkdtempSync(join(tmpdir(), `tavrel-bench-${name}-`));
@@ -49,17 +32,7 @@ function tavrelProject() {
 
 function bareProject(withSettings) {
   const dir = scratch('bare');
-  for (const file of withSettings ? [...TOOLCHAIN_FILES, ...BUNDLER_SETTINGS] : TOOLCHAIN_FILES) {
-    try {
-      cpSync(join(ROOT, file), join(dir, file));
-    } catch {
-      // A setting the project doesn't have.
-    }
-  }
-  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...pkg, name: 'bare', main: 'index.tsx' }, null, 2));
-  writeFileSync(join(dir, 'index.tsx'), BARE_APP);
-  writeFileSync(join(dir, 'app.config.js'), BARE_CONFIG);
+  writeBareApp(ROOT, dir, { withSettings });
   return dir;
 }
 
@@ -86,21 +59,27 @@ function build(dir) {
   const hermesc = join(dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] })), 'hermesc', OS_BIN, 'hermesc');
   run(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O', '-output-source-map'], dir);
   const { sources } = JSON.parse(readFileSync(packagerMap, 'utf8'));
-  return { bytecode: statSync(`${bundle}.hbc`).size, modules: sources.length };
+  return { bytecode: statSync(`${bundle}.hbc`).size, modules: sources.length, bundle };
 }
 
-/** Component renders and host nodes in the first commit, counted under Jest (scripts/firstCommit.bench.tsx). */
-function firstCommit() {
-  const dir = mkdtempSync(join(tmpdir(), 'tavrel-bench-commit-'));
-  const results = join(dir, 'first-commit.json');
+/**
+ * Under Jest (scripts/jest.bench.config.js): the component renders and host nodes in
+ * the first commit of each tree, and the module factories that each built bundle runs,
+ * headless, before its web view is created.
+ */
+function underJest(built) {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-bench-jest-'));
+  const commits = join(dir, 'first-commit.json');
+  const modules = join(dir, 'modules-before-web-view.json');
+  const bundles = Object.fromEntries(Object.entries(built).map(([name, { bundle }]) => [name, { project: dirs[name], bundle }]));
   try {
     const jest = spawnSync(join(ROOT, 'node_modules', '.bin', 'jest'), ['--ci', '--config', 'scripts/jest.bench.config.js'], {
       cwd: ROOT,
-      env: { ...process.env, FIRST_COMMIT_OUT: results },
+      env: { ...process.env, FIRST_COMMIT_OUT: commits, BENCH_BUNDLES: JSON.stringify(bundles), BENCH_MODULES_OUT: modules },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
-    if (jest.status !== 0) throw new Error('the first-commit count failed');
-    return JSON.parse(readFileSync(results, 'utf8'));
+    if (jest.status !== 0) throw new Error('the counts under Jest failed');
+    return { commit: JSON.parse(readFileSync(commits, 'utf8')), beforeWebView: JSON.parse(readFileSync(modules, 'utf8')) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -109,18 +88,21 @@ function firstCommit() {
 const dirs = { tavrel: tavrelProject(), bare: bareProject(false), bareAlike: bareProject(true) };
 try {
   const built = Object.fromEntries(Object.entries(dirs).map(([name, dir]) => [name, build(dir)]));
-  const commit = firstCommit();
+  const { commit, beforeWebView } = underJest(built);
+  for (const [name, count] of Object.entries(beforeWebView)) built[name].beforeWebView = count;
   const { tavrel } = built;
   const ratio = (other, key) => (tavrel[key] / other[key]).toFixed(2);
   const row = (label, app) =>
-    `| ${label} | ${app.bytecode.toLocaleString('en-US')} | ${app.modules} | ` +
-    (app === tavrel ? '| |' : `${ratio(app, 'bytecode')} | ${ratio(app, 'modules')} |`);
+    `| ${label} | ${app.bytecode.toLocaleString('en-US')} | ${app.modules} | ${app.beforeWebView} | ` +
+    (app === tavrel ? '| | |' : `${ratio(app, 'bytecode')} | ${ratio(app, 'modules')} | ${ratio(app, 'beforeWebView')} |`);
   console.log(`
 Bytecode as it ships: expo export:embed, then hermesc -O with a source map, as Gradle's release build runs them.
-Modules: the sources in the bundle's source map. First commit: under Jest, counted by a DevTools-style hook.
+Modules: the sources in the bundle's source map. Run before the web view: the module factories that the bundle,
+started headless (test/headlessAndroid.ts), runs before its first RNCWebView is created. First commit: under
+Jest, counted by a DevTools-style hook.
 
-| built in this run | bytecode, bytes | modules | tavrel ÷ it, bytecode | modules |
-|---|---|---|---|---|
+| built in this run | bytecode, bytes | modules | run before the web view | tavrel ÷ it, bytecode | modules | run before the web view |
+|---|---|---|---|---|---|---|
 ${row('tavrel', tavrel)}
 ${row("bare web view app, the toolchain's defaults", built.bare)}
 ${row("bare web view app, tavrel's bundler settings", built.bareAlike)}

@@ -2,7 +2,12 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { FRAME_COLOR } from './colors';
-import { Button, Text } from './paper';
+import { errorScreenParts } from './paper';
+
+// This module is loaded with the first page that fails (./ShellScreen), and Paper's
+// parts with it. Each part that Paper draws here is handed the dark theme itself:
+// there is no theme provider above it (see ../main.tsx).
+const { Button, Text, MD3DarkTheme } = errorScreenParts();
 
 const HEADING_TEXT = '🧬 tavrel';
 const MESSAGE =
@@ -27,14 +32,14 @@ const styles = StyleSheet.create({
 
 // The fixed parts, made once and shared by every render.
 const HEADING = (
-  <Text accessibilityRole="header" style={styles.heading}>
+  <Text theme={MD3DarkTheme} accessibilityRole="header" style={styles.heading}>
     {HEADING_TEXT}
   </Text>
 );
 const GAP_BELOW_HEADING = <View style={styles.gapBelowHeading} />;
 const MESSAGE_TEXT = (
   <View style={styles.messageSides}>
-    <Text style={styles.message}>{MESSAGE}</Text>
+    <Text theme={MD3DarkTheme} style={styles.message}>{MESSAGE}</Text>
   </View>
 );
 const GAP_BELOW_MESSAGE = <View style={styles.gapBelowMessage} />;
@@ -55,7 +60,7 @@ export function ErrorScreen({ onRetry }: Props) {
         {GAP_BELOW_HEADING}
         {MESSAGE_TEXT}
         {GAP_BELOW_MESSAGE}
-        <Button mode="contained" onPress={onRetry}>
+        <Button theme={MD3DarkTheme} mode="contained" onPress={onRetry}>
           Retry
         </Button>
       </View>

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FRAME_COLOR } from './colors';
-import { ErrorScreen } from './ErrorScreen';
 import { LOADING_BAR } from './LoadingBar';
 import type { _AppShellState } from './useAppShellState';
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -30,11 +29,21 @@ export function ShellScreen({ state }: Props) {
           onEvent={state.onEvent}
           hidden={state._failed}
         />
-        {state._failed ? <ErrorScreen onRetry={state.retry} /> : null}
+        {state._failed ? errorScreen(state.retry) : null}
         {state._loading && !state._failed ? LOADING_BAR : null}
       </View>
     </View>
   );
+}
+
+// The error screen, with Paper's Button and Text and all they bring (Pressable, the
+// touch sound, the theme), is loaded when a page first fails, not at start-up: the
+// first frame draws none of it. Metro runs a module on its first require(), there and
+// then, so the error screen is drawn in the very commit that the failure brings.
+function errorScreen(onRetry: () => void) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, synchronously
+  const { ErrorScreen } = require('./ErrorScreen') as typeof import('./ErrorScreen');
+  return <ErrorScreen onRetry={onRetry} />;
 }
 
 const styles = StyleSheet.create({

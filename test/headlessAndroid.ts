@@ -2,10 +2,11 @@
 // node:vm context, so that the exported bundle itself can be started and driven.
 // It fakes only what the bundle reaches through globals: the TurboModule lookup
 // (./headlessNativeModules), Expo's native runtime, timers on a virtual clock,
-// the console hook, the callable modules, and a Fabric UI manager that keeps the
+// the console hook, the callable modules, and a Fabric UI manager that keeps each
 // committed tree of host nodes, hands native events to the renderer's handler
-// and records the commands dispatched to a node. Everything above that line
-// (React, React Native, react-native-webview, Paper, Expo, the app) is the
+// and records the commands dispatched to a node. It also wraps Metro's module
+// definitions, to tell which module factories ran and when. Everything above that
+// line (React, React Native, react-native-webview, Paper, Expo, the app) is the
 // bundle's own code, exactly as it ships.
 import { createContext, runInContext } from 'node:vm';
 
@@ -44,12 +45,19 @@ export class HeadlessAndroid {
   readonly nativeCalls: string[] = [];
   /** Hears each command as it reaches the native side. */
   onCommand: (command: Command) => void = () => {};
+  /** The bundle's modules by Metro's id, in the order their factories ran. */
+  readonly modulesRun: number[] = [];
+  /** How many module factories had run when the first native web view was created. */
+  modulesBeforeWebView: number | null = null;
+  /** Every tree that Fabric committed, in order; the last is on screen. */
+  readonly commits: (readonly HostNode[])[] = [];
 
   private readonly context: Record<string, unknown>;
   private readonly callable = new Map<string, () => Record<string, unknown>>();
   // Fabric keeps the renderer's handle of a node with its event emitter, across clones.
   private readonly instanceHandles = new Map<number, unknown>();
   private committed: readonly Node[] = [];
+  private readonly factories = new Map<number, (...args: unknown[]) => unknown>();
   private eventHandler: EventHandler | null = null;
   private readonly events: NativeEvent[][] = [];
   private timers: Timer[] = [];
@@ -88,7 +96,16 @@ export class HeadlessAndroid {
       cancelAnimationFrame: (id: number) => this.removeTimer(id),
     });
     this.context.global = this.context;
+    this.countModuleFactories();
     runInContext(bundle, this.context, { filename: 'index.android.bundle' });
+    if (this.factories.size === 0) throw new Error('the bundle defined no module through Metro\'s __d');
+  }
+
+  /** The JavaScript of a module's factory, as the bundle defines it. */
+  moduleSource(id: number): string {
+    const factory = this.factories.get(id);
+    if (!factory) throw new Error(`the bundle defined no module ${id}`);
+    return String(factory);
   }
 
   /** Starts the registered root as Android's surface does (AppRegistryBinding::startSurface). */
@@ -142,14 +159,17 @@ export class HeadlessAndroid {
     throw new Error('the app never stopped working: a timer or an event loops');
   }
 
-  /** Every committed host node (under `within`) that `match` accepts, in drawing order: later is on top. */
-  findAll(match: (node: HostNode) => boolean, within?: HostNode): HostNode[] {
+  /**
+   * Every host node that `match` accepts, in drawing order (later is on top): of the
+   * tree on screen, of a node's descendants, or of a tree from `commits`.
+   */
+  findAll(match: (node: HostNode) => boolean, within: HostNode | readonly HostNode[] = this.committed): HostNode[] {
     const found: HostNode[] = [];
     const visit = (node: HostNode) => {
       if (match(node)) found.push(node);
       node.children.forEach(visit);
     };
-    (within ? within.children : this.committed).forEach(visit);
+    ('children' in within ? within.children : within).forEach(visit);
     return found;
   }
 
@@ -166,6 +186,33 @@ export class HeadlessAndroid {
     const path = search(this.committed);
     if (!path) throw new Error(`node ${node.tag} is not in the committed tree`);
     return path;
+  }
+
+  // Metro's runtime, the bundle's first lines, installs its `__d`; every module
+  // after it is one `__d(factory, id, dependencies)`, and its factory runs on the
+  // module's first require. Each factory is wrapped as it is defined.
+  private countModuleFactories(): void {
+    type Factory = (...args: unknown[]) => unknown;
+    type Define = (factory: Factory, id: number, ...rest: unknown[]) => void;
+    const { modulesRun, factories } = this;
+    let define: Define | undefined;
+    Object.defineProperty(this.context, '__d', {
+      // Unset until the runtime installs its own: it installs only over nothing.
+      get: () => define,
+      set: (metroDefine: Define) => {
+        define = (factory, id, ...rest) => {
+          factories.set(id, factory);
+          metroDefine(
+            function (this: unknown, ...args: unknown[]) {
+              modulesRun.push(id);
+              return factory.apply(this, args);
+            },
+            id,
+            ...rest,
+          );
+        };
+      },
+    });
   }
 
   private addTimer(run: () => void, ms: number, every?: number): number {
@@ -188,6 +235,7 @@ export class HeadlessAndroid {
     return {
       createNode: (tag: number, viewName: string, _rootTag: number, props: Props, instanceHandle: unknown): Node => {
         this.instanceHandles.set(tag, instanceHandle);
+        if (viewName === 'RNCWebView') this.modulesBeforeWebView ??= this.modulesRun.length;
         return { tag, viewName, props: { ...props }, children: [] };
       },
       cloneNode: (node: Node) => clone(node, null, [...node.children]),
@@ -199,6 +247,7 @@ export class HeadlessAndroid {
       appendChildToSet: (set: Node[], child: Node) => set.push(child),
       completeRoot: (_rootTag: number, children: Node[]) => {
         this.committed = children;
+        this.commits.push(children);
       },
       registerEventHandler: (handler: EventHandler) => {
         this.eventHandler = handler;
