@@ -3,15 +3,14 @@
 // tavrel's start-up is weighed against, by `npm run bench` and by the bundle check.
 // It shares the project's node_modules, package.json and Babel config, and, with
 // `withSettings`, its bundler settings (.env: tree shaking) too.
-const { copyFileSync, existsSync, readFileSync, writeFileSync } = require('node:fs');
+const { copyFileSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { TEST_HOST } = require('../test/testHost');
-const { startUrlFor } = require('./startUrl');
+const { TEST_START_URL } = require('../test/testHost');
 
 const TOOLCHAIN_FILES = ['package.json', 'babel.config.js'];
-const BUNDLER_SETTINGS = ['metro.config.js', '.env'];
-const START_URL = JSON.stringify(startUrlFor(TEST_HOST));
+const BUNDLER_SETTINGS = ['.env'];
+const START_URL = JSON.stringify(TEST_START_URL);
 
 const APP = `import { registerRootComponent } from 'expo';
 import { WebView } from 'react-native-webview';
@@ -35,8 +34,7 @@ const CONFIG = `module.exports = {
  */
 function writeBareApp(root, dir, { withSettings }) {
   for (const file of withSettings ? [...TOOLCHAIN_FILES, ...BUNDLER_SETTINGS] : TOOLCHAIN_FILES) {
-    // A setting the project doesn't have stays out.
-    if (existsSync(join(root, file))) copyFileSync(join(root, file), join(dir, file));
+    copyFileSync(join(root, file), join(dir, file));
   }
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...pkg, name: 'bare', main: 'index.tsx' }, null, 2));

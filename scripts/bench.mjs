@@ -15,7 +15,7 @@ const { TEST_HOST } = require('../test/testHost.js');
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // What the project keeps outside the app's sources and never bundles.
-const LEFT_BEHIND = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-web', 'coverage']);
+const LEFT_BEHIND = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'coverage']);
 const OS_BIN = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
 
 function scratch(name) {

@@ -3,9 +3,8 @@ import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { WebView } from 'react-native-webview';
 
-import { startUrlFor } from '../config/startUrl';
 import { renderApp } from '../test/renderApp';
-import { TEST_HOST } from '../test/testHost';
+import { TEST_START_URL } from '../test/testHost';
 
 // The real provider, native view and all: the tests' stand-in draws no view of its own.
 jest.mock('react-native-safe-area-context', () => ({
@@ -19,7 +18,7 @@ const firstCommits = (globalThis as unknown as { firstCommits: Tally[] }).firstC
 test('first commits are counted', () => {
   renderApp();
   const tavrel = firstCommits.at(-1);
-  render(<WebView source={{ uri: startUrlFor(TEST_HOST) }} />);
+  render(<WebView source={{ uri: TEST_START_URL }} />);
   const bare = firstCommits.at(-1);
   expect(firstCommits).toHaveLength(2);
   // Where `npm run bench` reads the counts, with the components and host nodes by name.
