@@ -234,6 +234,9 @@ describe('the shipped bundle, started headless', () => {
       expect(webViews().map((node) => node.tag)).toEqual([tag]);
       // Kept alive under the error screen, where neither a finger nor TalkBack finds it.
       expect(reach(web.host())).toEqual({ touch: false, talkBack: false });
+      // Opaque in the frame colour: the web view's own error page under it never shows through.
+      const [errorScreen] = phone.findAll(({ props }) => props.testID === 'error-screen');
+      expect((Number(errorScreen.props.backgroundColor) >>> 0).toString(16)).toBe('ff04080d');
       expect(sentToWebViews()).toEqual([]);
 
       activate(retryButton());
