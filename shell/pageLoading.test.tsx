@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
 import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';
+import { networkChanged } from '../test/fakeNetwork';
 import { reachableByTalkBack, takesTouches } from '../test/reach';
 import { renderApp } from '../test/renderApp';
 import { TEST_START_URL as START_URL } from '../test/testHost';
@@ -97,6 +98,8 @@ describe('page events move the loading bar and the error screen', () => {
     { name: 'a page that starts while one loads', reach: (web) => web.start(), drive: (web) => web.begin(OTHER_PAGE) },
     // The shell ignores load progress.
     { name: 'the load progress of a frame that loads late', reach: (web) => web.serve(), drive: (web) => web.subFrameLoad() },
+    // The error screen stays up while a retry of the app's own goes out, and while a second occasion is passed over.
+    { name: "a retry of the app's own", reach: (web) => web.serve('unreachable'), drive: () => (act(() => networkChanged(true)), act(() => networkChanged(true))) },
   ])('$name renders nothing', ({ reach, drive }) => {
     const web = new AndroidWebView();
     const commits = jest.fn();

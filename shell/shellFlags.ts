@@ -43,3 +43,53 @@ export function nextFlags(flags: ShellFlags, event: ShellEvent): ShellFlags {
       return { ...INITIAL_FLAGS, webViewGeneration: flags.webViewGeneration + 1 };
   }
 }
+
+/**
+ * The flags, and whether a retry of the app's own has gone out that no page event
+ * has answered yet. Only the flags are drawn.
+ */
+export type ShellState = {
+  readonly flags: ShellFlags;
+  readonly autoRetryPending: boolean;
+};
+
+/** What moves the shell's state: a page event, or a retry of the app's own that went out. */
+export type ShellInput = ShellEvent | { readonly type: 'autoRetrySent' };
+
+export const INITIAL_STATE: ShellState = { flags: INITIAL_FLAGS, autoRetryPending: false };
+
+// The page events that answer a request for the start URL: its load started,
+// finished or failed, or the web view died with it. A part of the old page that
+// fails, or the user's own Retry, answers nothing.
+function answersRequest(event: ShellEvent): boolean {
+  switch (event.type) {
+    case 'pageStarted':
+    case 'pageFinished':
+    case 'rendererGone':
+      return true;
+    case 'loadError':
+      return event.isForMainFrame;
+    case 'retry':
+      return false;
+  }
+}
+
+/** Every change of the shell's state, as a pure function of the state and one input. */
+export function nextState(state: ShellState, input: ShellInput): ShellState {
+  if (input.type === 'autoRetrySent') {
+    return state.autoRetryPending ? state : { ...state, autoRetryPending: true };
+  }
+  const flags = nextFlags(state.flags, input);
+  const autoRetryPending = state.autoRetryPending && !answersRequest(input);
+  const same = flags === state.flags && autoRetryPending === state.autoRetryPending;
+  return same ? state : { flags, autoRetryPending };
+}
+
+/**
+ * Whether a retry of the app's own may go out: only while the error screen shows,
+ * nothing loads, and no earlier one waits for its answer, so that a server still
+ * down costs one request per failure.
+ */
+export function mayAutoRetry({ flags, autoRetryPending }: ShellState): boolean {
+  return flags._failed && !flags._loading && !autoRetryPending;
+}

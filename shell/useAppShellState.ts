@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useRef, useState } from 'react';
 
-import { INITIAL_FLAGS, nextFlags, type ShellEvent } from './shellFlags';
+import { INITIAL_FLAGS, INITIAL_STATE, mayAutoRetry, nextState, type ShellEvent, type ShellInput } from './shellFlags';
 import type { ShellWebViewHandle } from './ShellWebView';
 import { START_URL } from './startUrl';
 
@@ -29,21 +29,15 @@ export type _AppShellState = {
 export function useAppShellState(): _AppShellState {
   const controller = useRef<ShellWebViewHandle>(null);
   const [flags, setFlags] = useState(INITIAL_FLAGS);
-  // The flags as of the last event. An event that changes nothing asks React for
-  // nothing at all: even a same-value state update can make React render once more,
-  // and a page's failing images must not cost a render each.
-  const latest = useRef(INITIAL_FLAGS);
-  // A retry of the app's own that no page event has answered yet.
-  const retryPending = useRef(false);
+  // The state as of the last input, ahead of React's render. Only a change of the
+  // flags asks React for a render: even a same-value state update can make React
+  // render once more, and a page's failing images must not cost a render each.
+  const state = useRef(INITIAL_STATE);
 
-  const onEvent = useCallback((event: ShellEvent) => {
-    if (event.type !== 'retry' && !(event.type === 'loadError' && !event.isForMainFrame)) {
-      retryPending.current = false;
-    }
-    const next = nextFlags(latest.current, event);
-    if (next === latest.current) return;
-    latest.current = next;
-    setFlags(next);
+  const apply = useCallback((input: ShellInput) => {
+    const before = state.current;
+    state.current = nextState(before, input);
+    if (state.current.flags !== before.flags) setFlags(state.current.flags);
   }, []);
 
   // Always the start URL, whichever page failed. The outcome arrives as page events;
@@ -53,22 +47,20 @@ export function useAppShellState(): _AppShellState {
   const retry = useCallback(() => {
     // A request that never left would bring no page event: the page would come back
     // blank, with nothing loading. The error screen stays, so that Retry can be pressed again.
-    if (requestStartUrl()) onEvent({ type: 'retry' });
-  }, [onEvent, requestStartUrl]);
+    if (requestStartUrl()) apply({ type: 'retry' });
+  }, [apply, requestStartUrl]);
 
   const retryUnderErrorScreen = useCallback(() => {
-    const { _failed, _loading } = latest.current;
-    if (!_failed || _loading || retryPending.current) return;
     // A request that could not be sent brings no page event: the next occasion tries again.
-    retryPending.current = requestStartUrl();
-  }, [requestStartUrl]);
+    if (mayAutoRetry(state.current) && requestStartUrl()) apply({ type: 'autoRetrySent' });
+  }, [apply, requestStartUrl]);
 
   return {
     _controller: controller,
     _failed: flags._failed,
     _loading: flags._loading,
     webViewGeneration: flags.webViewGeneration,
-    onEvent,
+    onEvent: apply,
     retry,
     retryUnderErrorScreen,
   };
