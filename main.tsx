@@ -26,7 +26,7 @@ const FRAME = (
   </SafeAreaProvider>
 );
 
-/** The root of the app: Material Design 3 dark, whatever the system's setting. */
+/** The root of the app: the dark frame and the shell, the same whatever the system's settings. */
 export function TavrelApp() {
   return FRAME;
 }

@@ -9,7 +9,7 @@ import { WebViewLayer } from './WebViewLayer';
 
 type Props = { readonly state: _AppShellState };
 
-/** The shell's one screen, drawn from its flags alone. */
+/** The shell's one screen, drawn from its flags, the safe-area insets and the keyboard's height. */
 export function ShellScreen({ state }: Props) {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();

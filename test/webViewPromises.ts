@@ -1,26 +1,26 @@
 // What the app promises of its web view, written out once more by hand: the
 // checks hold the native view to this table, never to the module that sets it.
-// `prop` is the name under which the native Android view receives the setting.
-export const PROMISED_SETTINGS = [
-  { setting: 'scripts run in every page', prop: 'javaScriptEnabled', value: true },
-  { setting: 'local and session storage are on', prop: 'domStorageEnabled', value: true },
-  { setting: 'scripts may open windows without a tap', prop: 'javaScriptCanOpenWindowsAutomatically', value: true },
-  { setting: 'pages may open more windows', prop: 'setSupportMultipleWindows', value: true },
-  { setting: 'a wide page is zoomed out to fit, and the viewport tag is honoured', prop: 'scalesPageToFit', value: true },
-  { setting: 'pinch zoom works', prop: 'setBuiltInZoomControls', value: true },
-  { setting: 'no zoom buttons over the page', prop: 'setDisplayZoomControls', value: false },
+// Each key is the name under which the native Android view receives the setting.
+const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
+  javaScriptEnabled: true, // scripts run in every page
+  domStorageEnabled: true, // local and session storage are on
+  javaScriptCanOpenWindowsAutomatically: true, // scripts may open windows without a tap
+  setSupportMultipleWindows: true, // pages may open more windows
+  scalesPageToFit: true, // a wide page is zoomed out to fit, and the viewport tag is honoured
+  setBuiltInZoomControls: true, // pinch zoom works
+  setDisplayZoomControls: false, // no zoom buttons over the page
   // Chromium would answer a page's location request itself otherwise.
-  { setting: "the phone's location is never handed out", prop: 'geolocationEnabled', value: false },
-  { setting: "a video's full-screen button works", prop: 'allowsFullscreenVideo', value: true },
-  { setting: 'no script bridge between the page and the app', prop: 'messagingEnabled', value: false },
-  { setting: 'no window handler of the app', prop: 'hasOnOpenWindowEvent', value: false },
-  { setting: "no reading of the phone's files", prop: 'allowFileAccess', value: false },
+  geolocationEnabled: false, // the phone's location is never handed out
+  allowsFullscreenVideo: true, // a video's full-screen button works
+  messagingEnabled: false, // no script bridge between the page and the app
+  hasOnOpenWindowEvent: false, // no window handler of the app
+  allowFileAccess: false, // no reading of the phone's files
   // The frame's own colour, as a 32-bit ARGB number: nothing white flashes before a page paints.
-  { setting: 'the background is the frame colour', prop: 'backgroundColor', value: 0xff04080d },
-] as const;
+  backgroundColor: 0xff04080d,
+};
 
 /** Settings left at the library's defaults: the native view must not be handed them at all. */
-export const UNSET_SETTINGS = [
+const UNSET_SETTINGS = [
   'userAgent',
   'basicAuthCredential',
   'injectedJavaScript',
@@ -37,13 +37,11 @@ export const UNSET_SETTINGS = [
  */
 export function settingsOf(props: Readonly<Record<string, unknown>>, backgroundColor: unknown): Record<string, unknown> {
   const received: Record<string, unknown> = {};
-  for (const { prop } of PROMISED_SETTINGS) received[prop] = props[prop];
+  for (const prop of Object.keys(PROMISED_SETTINGS)) received[prop] = props[prop];
   received.backgroundColor = typeof backgroundColor === 'number' ? backgroundColor >>> 0 : backgroundColor;
   for (const prop of UNSET_SETTINGS) if (props[prop] !== undefined) received[prop] = props[prop];
   return received;
 }
 
 /** The table as settingsOf reports it when every promise holds. */
-export const EXPECTED_SETTINGS: Record<string, unknown> = Object.fromEntries(
-  PROMISED_SETTINGS.map(({ prop, value }) => [prop, value]),
-);
+export const EXPECTED_SETTINGS: Readonly<Record<string, unknown>> = PROMISED_SETTINGS;
