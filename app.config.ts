@@ -1,9 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseVersionCode, versionCodeFor } from './config/appVersion';
-import { checkBuildSettings } from './config/buildSettingsRecord';
-import { parseHost, startUrlFor } from './config/startUrl';
-import { parseTrustUserCas } from './config/userCertificateAuthorities';
+import { parseVersionCode, versionCodeFor } from './plugins/settings/appVersion';
+import { checkBuildSettings } from './plugins/settings/buildSettingsRecord';
+import { parseHost, startUrlFor } from './plugins/settings/startUrl';
+import { parseTrustUserCas } from './plugins/settings/userCertificateAuthorities';
 import { version } from './package.json';
 import { ACCENT_COLOR, FRAME_COLOR } from './shell/colors';
 
@@ -80,12 +80,12 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false, forcesRTL: false }],
-      './config/withTavrelAndroid',
-      './config/withNoBackupOrTransfer',
-      './config/withLinkQueries',
-      './config/withReleaseSigningFromEnvironment',
-      ['./config/withRecordedBuildSettings', { host, trustUserCas }],
-      ...(trustUserCas ? [['./config/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),
+      './plugins/withTavrelAndroid',
+      './plugins/withNoBackupOrTransfer',
+      './plugins/withLinkQueries',
+      './plugins/withReleaseSigningFromEnvironment',
+      ['./plugins/withRecordedBuildSettings', { host, trustUserCas }],
+      ...(trustUserCas ? [['./plugins/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),
     ],
     extra: {
       startUrl: startUrlFor(host),

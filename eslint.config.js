@@ -8,7 +8,7 @@ module.exports = defineConfig([
   },
   {
     // Scripts and test tooling that run in Node, not in the app.
-    files: ['browser/**/*.js', 'scripts/**/*.js', 'scripts/**/*.mjs'],
+    files: ['browser/**/*.js', 'scripts/**/*.js', 'scripts/**/*.mjs', 'test/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', process: 'readonly' } },
   },
   {

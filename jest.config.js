@@ -17,10 +17,11 @@ module.exports = {
       testMatch: ['<rootDir>/*.test.tsx', '<rootDir>/shell/**/*.test.ts?(x)'],
     },
     {
-      // The build itself: the Expo config, the generated Android project and the bundle.
+      // The build itself: the plugins and the settings they read, the generated
+      // Android project, and the Android bundle that ships, run headless.
       displayName: 'build',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/config/**/*.test.ts'],
+      testMatch: ['<rootDir>/plugins/**/*.test.ts', '<rootDir>/test/build/**/*.test.ts', '<rootDir>/test/androidBundle.test.ts'],
     },
   ],
 };

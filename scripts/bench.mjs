@@ -3,43 +3,25 @@
 // toolchain's defaults and once with tavrel's bundler settings; each bundled and
 // compiled as Gradle's release build does it. Then the first commit of each tree.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { writeBareApp } = require('../config/bareApp.js');
-const { TEST_HOST } = require('../test/testHost.js');
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// What the project keeps outside the app's sources and never bundles.
-const LEFT_BEHIND = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'coverage']);
-const OS_BIN = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-
-function scratch(name) {
-  const dir = mkdtempSync(join(tmpdir(), `tavrel-bench-${name}-`));
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
-}
-
-function tavrelProject() {
-  const dir = scratch('tavrel');
-  cpSync(ROOT, dir, { recursive: true, filter: (src) => !LEFT_BEHIND.has(src.slice(ROOT.length + 1).split('/')[0]) });
-  return dir;
-}
+const { writeBareApp } = require('../test/build/bareApp.js');
+const { cliEnv, copyApp, hermescCommand, scratchFolder } = require('../test/build/buildTools.js');
+const { PROJECT_ROOT: ROOT } = require('../test/projectRoot.js');
 
 function bareProject(withSettings) {
-  const dir = scratch('bare');
+  const dir = scratchFolder('tavrel-bench-bare');
   writeBareApp(ROOT, dir, { withSettings });
   return dir;
 }
 
 function run(command, args, cwd) {
-  const env = { ...process.env, TAVREL_HOST: TEST_HOST, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  // The Expo CLI keeps Metro's cache under CI; a release build starts from a clean one.
-  delete env.CI;
+  // A Metro cache of the project's own, in its folder: each build starts from a clean one.
+  const env = cliEnv({ TMPDIR: join(cwd, 'tmp') });
   return execFileSync(command, args, { cwd, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
 }
 
@@ -47,6 +29,7 @@ function run(command, args, cwd) {
 function build(dir) {
   const out = join(dir, 'out');
   mkdirSync(out);
+  mkdirSync(join(dir, 'tmp'));
   const bundle = join(out, 'index.android.bundle');
   const packagerMap = `${bundle}.packager.map`;
   const node = (args) => run(process.execPath, args, dir);
@@ -55,9 +38,7 @@ function build(dir) {
   node([cli, 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry,
     '--bundle-output', bundle, '--assets-dest', join(out, 'res'), '--sourcemap-output', packagerMap,
     '--minify', 'false', '--verbose']);
-  const reactNative = require.resolve('react-native/package.json', { paths: [dir] });
-  const hermesc = join(dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] })), 'hermesc', OS_BIN, 'hermesc');
-  run(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O', '-output-source-map'], dir);
+  run(...hermescCommand(dir, bundle, `${bundle}.hbc`), dir);
   const { sources } = JSON.parse(readFileSync(packagerMap, 'utf8'));
   return { bytecode: statSync(`${bundle}.hbc`).size, modules: sources.length, bundle };
 }
@@ -85,7 +66,7 @@ function underJest(built) {
   }
 }
 
-const dirs = { tavrel: tavrelProject(), bare: bareProject(false), bareAlike: bareProject(true) };
+const dirs = { tavrel: copyApp('tavrel-bench-tavrel'), bare: bareProject(false), bareAlike: bareProject(true) };
 try {
   const built = Object.fromEntries(Object.entries(dirs).map(([name, dir]) => [name, build(dir)]));
   const { commit, beforeWebView } = underJest(built);

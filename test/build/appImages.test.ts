@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { getConfig } from 'expo/config';
-import { APP_IMAGES, ASSETS, renderAppImage } from './appImages';
+import { APP_IMAGES, ASSETS, renderAppImage } from '../../scripts/appImages';
+import { PROJECT_ROOT } from '../projectRoot';
 
 // The images of Expo's blank template that these replace (SHA-256 of each file).
 const TEMPLATE_IMAGES = new Set([
@@ -89,7 +90,7 @@ describe("the app's images", () => {
   });
 
   test('the Expo config uses these images', () => {
-    const { exp } = getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true });
+    const { exp } = getConfig(PROJECT_ROOT, { skipSDKVersionRequirement: true });
     const adaptive = exp.android?.adaptiveIcon;
     const used = [
       exp.icon,

@@ -1,20 +1,21 @@
 // The Android JavaScript bundle, as a release build embeds it: exported once as
 // the plain JavaScript that hermesc compiles, compiled as Gradle does, and
-// started headless (../test/headlessAndroid) to check the app that ships.
+// started headless (./headlessAndroid) to check the app that ships.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { getConfig } from 'expo/config';
 
-import { HeadlessAndroid, type HostNode } from '../test/headlessAndroid';
-import { HeadlessWebView } from '../test/headlessWebView';
-import { modulesBeforeWebView } from '../test/modulesBeforeWebView';
-import { reachableByTalkBack, takesTouches } from '../test/reach';
-import { TEST_START_URL as START_URL } from '../test/testHost';
-import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
-import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from './buildScratch';
+import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from './build/buildScratch';
+import { hermescCommand } from './build/buildTools';
+import { HeadlessAndroid, type HostNode } from './headlessAndroid';
+import { HeadlessWebView } from './headlessWebView';
+import { modulesBeforeWebView } from './modulesBeforeWebView';
+import { reachableByTalkBack, takesTouches } from './reach';
+import { TEST_START_URL as START_URL } from './testHost';
+import { EXPECTED_SETTINGS, settingsOf } from './webViewPromises';
 
 // 1.26 MB as a release build compiles it when this was set, plus 5 %: room for small
 // changes, none for a regression such as all of Paper's components coming back.
@@ -26,7 +27,7 @@ let js: string;
 let appConfig: object;
 let exported: { hbc: string[]; jsName: string };
 let shippedBytes: number;
-// The bare web view app (./bareApp), exported beside tavrel with the same bundler settings.
+// The bare web view app (./build/bareApp), exported beside tavrel with the same bundler settings.
 let bare: { dir: string; js: string; appConfig: object };
 
 function bundlesIn(folder: string, extension: string, project = dir): string[] {
@@ -34,15 +35,8 @@ function bundlesIn(folder: string, extension: string, project = dir): string[] {
   return readdirSync(jsDir).filter((name) => name.endsWith(extension)).map((name) => join(jsDir, name));
 }
 
-// The hermesc that the React Native Gradle plugin finds for the app, run with
-// the plugin's command line and its default release flags (-O -output-source-map).
 function hermesc(input: string, output: string): Promise<unknown> {
-  const reactNative = dirname(require.resolve('react-native/package.json'));
-  const compiler = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
-  const os = { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string] ?? 'linux64-bin';
-  const bin = join(compiler, 'hermesc', os, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
-  const flags = ['-O', '-output-source-map'];
-  return promisify(execFile)(bin, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', output, input, ...flags]);
+  return promisify(execFile)(...hermescCommand(dir, input, output));
 }
 
 beforeAll(async () => {

@@ -3,11 +3,11 @@ const fs = require('fs');
 const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
 
-const { RECORD_FILE, recordText } = require('./buildSettingsRecord');
+const { RECORD_FILE, recordText } = require('./settings/buildSettingsRecord');
 
 /**
  * Records the host and the user-CA opt-in that the generated project is made for.
- * @type {import('expo/config-plugins').ConfigPlugin<import('./buildSettingsRecord').BuildSettings>}
+ * @type {import('expo/config-plugins').ConfigPlugin<import('./settings/buildSettingsRecord').BuildSettings>}
  */
 const withRecordedBuildSettings = (config, settings) =>
   withDangerousMod(config, [

@@ -2,7 +2,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expo, makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
+import { PROJECT_ROOT } from '../projectRoot';
+import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 
 const { version } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
 // Values no generated file may hold: Gradle reads them itself when it runs.

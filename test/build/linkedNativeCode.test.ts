@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
+import { PROJECT_ROOT } from '../projectRoot';
+import { makeScratchProject, removeScratchProject } from './buildScratch';
 
 let dir: string;
 beforeAll(() => {

@@ -3,7 +3,7 @@ const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const { CONFIG_NAME, networkSecurityConfig } = require('./userCertificateAuthorities');
+const { CONFIG_NAME, networkSecurityConfig } = require('./settings/userCertificateAuthorities');
 
 /**
  * Trusts the user's certificate authorities for `host`, and the system's for everything.

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'yaml';
 
-import { PROJECT_ROOT } from './buildScratch';
-import { SIGNING_VARIABLES } from './withReleaseSigningFromEnvironment';
+import { PROJECT_ROOT } from '../projectRoot';
+import { SIGNING_VARIABLES } from '../../plugins/withReleaseSigningFromEnvironment';
 
 type Step = { name?: string; uses?: string; run?: string; env?: Record<string, string>; with?: Record<string, string> };
 type Workflow = { on: { push: { tags: string[] } }; permissions: Record<string, string>; jobs: Record<string, { env: Record<string, string>; steps: Step[] }> };

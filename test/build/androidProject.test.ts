@@ -2,8 +2,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TEST_HOST } from '../test/testHost';
-import { expo, makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
+import { TEST_HOST } from '../testHost';
+import { PROJECT_ROOT } from '../projectRoot';
+import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 
 const FRAME = '#04080D';
 let dir: string;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { PROJECT_ROOT } from './buildScratch';
+import { PROJECT_ROOT } from '../projectRoot';
 
 const read = (file: string) => readFileSync(join(PROJECT_ROOT, file), 'utf8');
 
