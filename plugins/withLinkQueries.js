@@ -18,23 +18,33 @@ const declares = (intent, { action, scheme }) =>
   intent.data?.some((/** @type {any} */ d) => d.$['android:scheme'] === scheme);
 
 /**
+ * Adds each intent of LINK_INTENTS that the manifest's queries don't declare yet.
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} androidManifest
+ */
+function addLinkQueries(androidManifest) {
+  const { manifest } = androidManifest;
+  manifest.queries ??= [{}];
+  const queries = manifest.queries[0];
+  queries.intent ??= [];
+  for (const wanted of LINK_INTENTS) {
+    if (queries.intent.some((intent) => declares(intent, wanted))) continue;
+    queries.intent.push({
+      action: [{ $: { 'android:name': wanted.action } }],
+      data: [{ $: { 'android:scheme': wanted.scheme } }],
+    });
+  }
+  return androidManifest;
+}
+
+/**
  * Lets the page's mailto:, tel: and sms: links find the apps that open them.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
 const withLinkQueries = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    manifest.queries ??= [{}];
-    const queries = manifest.queries[0];
-    queries.intent ??= [];
-    for (const wanted of LINK_INTENTS) {
-      if (queries.intent.some((intent) => declares(intent, wanted))) continue;
-      queries.intent.push({
-        action: [{ $: { 'android:name': wanted.action } }],
-        data: [{ $: { 'android:scheme': wanted.scheme } }],
-      });
-    }
+    mod.modResults = addLinkQueries(mod.modResults);
     return mod;
   });
 
 module.exports = withLinkQueries;
+module.exports.addLinkQueries = addLinkQueries;

@@ -11,6 +11,7 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const RULES_NAME = 'data_extraction_rules';
 const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 
+/** The rules file, res/xml/data_extraction_rules.xml. */
 function dataExtractionRules() {
   const excludes = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`);
   return [
@@ -28,16 +29,24 @@ function dataExtractionRules() {
 }
 
 /**
+ * @param {AndroidConfig.Manifest.AndroidManifest} manifest
+ */
+function noBackupOrTransfer(manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:allowBackup'] = 'false';
+  // Android 11 and older: no full backup either, whatever else asks for one.
+  application.$['android:fullBackupContent'] = 'false';
+  application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+  return manifest;
+}
+
+/**
  * Keeps the app's data, and so the site's login, out of cloud backups and off a new phone.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
 const withNoBackupOrTransfer = (config) => {
   config = withAndroidManifest(config, (mod) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$['android:allowBackup'] = 'false';
-    // Android 11 and older: no full backup either, whatever else asks for one.
-    application.$['android:fullBackupContent'] = 'false';
-    application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+    mod.modResults = noBackupOrTransfer(mod.modResults);
     return mod;
   });
   return withDangerousMod(config, [
@@ -52,3 +61,5 @@ const withNoBackupOrTransfer = (config) => {
 };
 
 module.exports = withNoBackupOrTransfer;
+module.exports.noBackupOrTransfer = noBackupOrTransfer;
+module.exports.dataExtractionRules = dataExtractionRules;

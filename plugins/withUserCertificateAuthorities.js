@@ -6,13 +6,21 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const { CONFIG_NAME, networkSecurityConfig } = require('./settings/userCertificateAuthorities');
 
 /**
+ * Points the app at its network security config.
+ * @param {AndroidConfig.Manifest.AndroidManifest} manifest
+ */
+function useNetworkSecurityConfig(manifest) {
+  AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+  return manifest;
+}
+
+/**
  * Trusts the user's certificate authorities for `host`, and the system's for everything.
  * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>}
  */
 const withUserCertificateAuthorities = (config, { host }) => {
   config = withAndroidManifest(config, (mod) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+    mod.modResults = useNetworkSecurityConfig(mod.modResults);
     return mod;
   });
   return withDangerousMod(config, [
@@ -35,3 +43,4 @@ const withUserCertificateAuthorities = (config, { host }) => {
 };
 
 module.exports = withUserCertificateAuthorities;
+module.exports.useNetworkSecurityConfig = useNetworkSecurityConfig;

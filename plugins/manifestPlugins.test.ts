@@ -1,0 +1,97 @@
+// The manifest plugins' transforms, on a small manifest in the shape prebuild
+// generates. What only a real prebuild shows (the whole chain of plugins, the
+// libraries' manifests) is checked in test/build/androidProject.test.ts.
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { handleEveryConfigChange } from './withActivityKeptAcrossConfigChanges';
+import { leftToRight } from './withLeftToRight';
+import { addLinkQueries } from './withLinkQueries';
+import { noBackupOrTransfer } from './withNoBackupOrTransfer';
+import { noFixedOrientation } from './withNoFixedOrientation';
+import { useNetworkSecurityConfig } from './withUserCertificateAuthorities';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+const GENERATED = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <queries>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="https"/>
+    </intent>
+  </queries>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="true" android:supportsRtl="true">
+    <activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|locale|layoutDirection" android:screenOrientation="unspecified" android:windowSoftInputMode="adjustResize" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+    </activity>
+  </application>
+</manifest>`;
+
+const generated = async (): Promise<Manifest> => (await XML.parseXMLAsync(GENERATED)) as unknown as Manifest;
+const application = (manifest: Manifest) => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+const activity = (manifest: Manifest) => AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$;
+
+const TRANSFORMS: { name: string; transform: (manifest: Manifest) => Manifest }[] = [
+  { name: 'left to right', transform: leftToRight },
+  { name: 'every configuration change', transform: handleEveryConfigChange },
+  { name: 'no fixed orientation', transform: noFixedOrientation },
+  { name: 'no backup or transfer', transform: noBackupOrTransfer },
+  { name: 'link queries', transform: addLinkQueries },
+  { name: 'the network security config', transform: useNetworkSecurityConfig },
+];
+
+describe('each manifest transform', () => {
+  // A prebuild without --clean starts from the manifest the last one wrote.
+  test.each(TRANSFORMS)('$name leaves its own output unchanged, as a second prebuild does', async ({ transform }) => {
+    const once = XML.format(transform(await generated()));
+    const twice = XML.format(transform((await XML.parseXMLAsync(once)) as unknown as Manifest));
+    expect(twice).toBe(once);
+    expect(once).not.toBe(XML.format(await generated()));
+  });
+});
+
+test('left to right: the application no longer supports right-to-left layouts', async () => {
+  expect(application(leftToRight(await generated()))['android:supportsRtl']).toBe('false');
+});
+
+test("every configuration change: those generated stay first, in their order, and each of the target SDK's is there once", async () => {
+  const changes = activity(handleEveryConfigChange(await generated()))['android:configChanges']?.split('|');
+  expect(changes).toEqual([
+    'keyboard', 'keyboardHidden', 'orientation', 'screenSize', 'screenLayout', 'uiMode', 'smallestScreenSize', 'assetsPaths', 'locale', 'layoutDirection',
+    'mcc', 'mnc', 'touchscreen', 'navigation', 'fontScale', 'density', 'colorMode', 'fontWeightAdjustment', 'grammaticalGender',
+  ]);
+});
+
+test('no fixed orientation: the attribute goes, the rest of the activity stays', async () => {
+  const after = activity(noFixedOrientation(await generated()));
+  expect(after['android:screenOrientation']).toBeUndefined();
+  expect(after['android:windowSoftInputMode']).toBe('adjustResize');
+});
+
+test('no backup or transfer: no backup of any kind, and the rules for a transfer to a new phone', async () => {
+  expect(application(noBackupOrTransfer(await generated()))).toMatchObject({
+    'android:allowBackup': 'false',
+    'android:fullBackupContent': 'false',
+    'android:dataExtractionRules': '@xml/data_extraction_rules',
+  });
+});
+
+test('link queries: mail, phone and message apps are looked for beside what was there', async () => {
+  const { intent = [] } = addLinkQueries(await generated()).manifest.queries?.[0] ?? {};
+  const looksFor = intent.map((i) => `${i.action?.[0].$['android:name'].replace('android.intent.action.', '')} ${i.data?.[0].$['android:scheme']}:`);
+  expect(looksFor).toEqual(['VIEW https:', 'VIEW mailto:', 'SENDTO mailto:', 'VIEW tel:', 'VIEW sms:', 'SENDTO sms:']);
+});
+
+test('a manifest with no queries gets them', async () => {
+  const manifest = (await XML.parseXMLAsync(GENERATED.replace(/<queries>[\s\S]*<\/queries>/, ''))) as unknown as Manifest;
+  expect(manifest.manifest.queries).toBeUndefined();
+  expect(addLinkQueries(manifest).manifest.queries?.[0].intent).toHaveLength(5);
+});
+
+test('the network security config: the application points at it', async () => {
+  expect(application(useNetworkSecurityConfig(await generated()))['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+});

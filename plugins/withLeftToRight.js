@@ -1,0 +1,25 @@
+// @ts-check
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+/**
+ * The app is English (United States) only: a right-to-left system language must
+ * not mirror it. The localization plugin's supportsRTL does not touch this attribute.
+ * @param {AndroidConfig.Manifest.AndroidManifest} manifest
+ */
+function leftToRight(manifest) {
+  AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'] = 'false';
+  return manifest;
+}
+
+/**
+ * Lays the app out left to right whatever the phone's language.
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withLeftToRight = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = leftToRight(mod.modResults);
+    return mod;
+  });
+
+module.exports = withLeftToRight;
+module.exports.leftToRight = leftToRight;

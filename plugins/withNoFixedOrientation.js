@@ -1,0 +1,25 @@
+// @ts-check
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+/**
+ * The app follows the device's rotation; the generated "unspecified" says the same
+ * thing less plainly, so the attribute goes.
+ * @param {AndroidConfig.Manifest.AndroidManifest} manifest
+ */
+function noFixedOrientation(manifest) {
+  delete AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:screenOrientation'];
+  return manifest;
+}
+
+/**
+ * Leaves the activity's orientation to the device.
+ * @type {import('expo/config-plugins').ConfigPlugin}
+ */
+const withNoFixedOrientation = (config) =>
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = noFixedOrientation(mod.modResults);
+    return mod;
+  });
+
+module.exports = withNoFixedOrientation;
+module.exports.noFixedOrientation = noFixedOrientation;
