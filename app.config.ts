@@ -9,8 +9,7 @@ import { ACCENT_COLOR, FRAME_COLOR } from './shell/colors';
 
 // The build's settings, each checked. The Expo CLI would print an error thrown
 // from here twice, each time with a stack, so a bad setting is said once, plainly,
-// and ends the command. Jest evaluates this config too (test/setup.ts): there it
-// stays an error.
+// and ends the command. A fault in the code itself keeps its stack.
 function readSettings(projectRoot: string) {
   try {
     const host = parseHost(process.env.TAVREL_HOST);
@@ -20,7 +19,7 @@ function readSettings(projectRoot: string) {
     return { host, trustUserCas, versionCode };
   } catch (error) {
     const bug = error instanceof TypeError || error instanceof ReferenceError;
-    if (!(error instanceof Error) || bug || process.env.JEST_WORKER_ID) throw error;
+    if (!(error instanceof Error) || bug) throw error;
     // Straight to stderr: `expo config --json` silences the console.
     process.stderr.write(`${error.message}
 `);

@@ -10,13 +10,14 @@ const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
 const { tmpdir } = require('node:os');
-const { delimiter, extname, join, resolve } = require('node:path');
+const { delimiter, extname, join } = require('node:path');
 
 const { chromium } = require('playwright-core');
 
+const { cliEnv } = require('../test/build/buildTools');
+const { PROJECT_ROOT: ROOT } = require('../test/projectRoot');
 const { TEST_HOST } = require('../test/testHost');
 
-const ROOT = resolve(__dirname, '..');
 const START_PATH = '/vote/';
 
 const EXPO = join(ROOT, 'node_modules/.bin/expo');
@@ -32,15 +33,7 @@ const EXPO = join(ROOT, 'node_modules/.bin/expo');
  * @param {string} [host] the server to build for; the test host unless given
  */
 function exportPreview(host = TEST_HOST) {
-  // Without Jest's worker id the config ends the command on a bad host, in one line.
-  const env = {
-    ...process.env,
-    JEST_WORKER_ID: undefined,
-    TAVREL_HOST: host,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  };
+  const env = cliEnv({ TAVREL_HOST: host });
   const publicConfig = execFileSync(EXPO, ['config', '--type', 'public', '--json'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],

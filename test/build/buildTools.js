@@ -39,13 +39,12 @@ function copyApp(name) {
  * The Expo CLI's environment: the test host, offline, without telemetry, and as
  * on a CI machine (no prompts, no watching). Under CI the CLI keeps Metro's cache
  * even where a flag says to reset it: a build that needs a cold cache gives it a
- * TMPDIR of its own. Without Jest's worker id, a command sees its settings as it
- * does for anyone who builds the app.
+ * TMPDIR of its own.
  * @param {Record<string, string>} [extra]
  * @returns {NodeJS.ProcessEnv}
  */
 function cliEnv(extra = {}) {
-  return { ...process.env, JEST_WORKER_ID: undefined, TAVREL_HOST: TEST_HOST, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...extra };
+  return { ...process.env, TAVREL_HOST: TEST_HOST, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...extra };
 }
 
 /**
