@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, Dimensions, I18nManager } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
 
+import { HEADING, MESSAGE, RETRY } from './test/appPromises';
 import { renderApp } from './test/renderApp';
 import { propsOnPathTo } from './test/tree';
 
@@ -10,9 +11,9 @@ describe('the frame', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
     const web = renderApp();
     web.serve('unreachable');
-    expect(screen.getByText('Retry')).toHaveStyle({ color: MD3DarkTheme.colors.onPrimary });
-    expect(screen.getByText('🧬 tavrel')).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
-    expect(screen.getByText(/^Could not reach the server\./)).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
+    expect(screen.getByText(RETRY)).toHaveStyle({ color: MD3DarkTheme.colors.onPrimary });
+    expect(screen.getByText(HEADING)).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
+    expect(screen.getByText(MESSAGE)).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
   });
 
   test('lays out the page and the error screen left to right on a phone set to a right-to-left language', () => {
@@ -26,7 +27,7 @@ describe('the frame', () => {
     const web = renderApp();
     expect(direction(web.host())).toBe('ltr');
     web.serve('unreachable');
-    expect(direction(screen.getByText(/Could not reach the server/))).toBe('ltr');
+    expect(direction(screen.getByText(MESSAGE))).toBe('ltr');
   });
 
   test("keeps its shell, web view and page when the phone's text size or dark mode changes", () => {

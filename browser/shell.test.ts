@@ -2,11 +2,12 @@
 // against a local https site standing in for the server.
 import type { Browser, Page } from 'playwright-core';
 
+import { ACCENT_COLOR, FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/appPromises';
 import { exportPreview, freePort, launchBrowser, LINK_TOP, serveFolder, testSite } from './harness';
 import { hex, Pixels } from './pixels';
 
-const FRAME = hex('#04080D');
-const ACCENT = hex('#22D3EE');
+const FRAME = hex(FRAME_COLOR);
+const ACCENT = hex(ACCENT_COLOR);
 const RED = hex('#ff0000'); // the band atop the start page
 const BLUE = hex('#0000ff'); // ... atop the ballot page
 const MAGENTA = hex('#ff00ff'); // ... atop the server's 502 page
@@ -64,7 +65,7 @@ async function pressBack(): Promise<void> {
 }
 
 const screenshot = async () => new Pixels(await page.screenshot());
-const retry = () => page.getByRole('button', { name: 'Retry' });
+const retry = () => page.getByRole('button', { name: RETRY });
 
 /** Waits until the top of the screen shows `band` below the bar's two rows. */
 async function waitForBand(band: readonly [number, number, number]): Promise<Pixels> {
@@ -113,9 +114,9 @@ describe('in a browser, the shell', () => {
       expect(pixels.at(x, y)).toEqual(FRAME);
     }
 
-    const heading = await page.getByRole('heading', { name: /tavrel/ }).boundingBox();
+    const heading = await page.getByRole('heading', { name: HEADING }).boundingBox();
     const button = await retry().boundingBox();
-    const message = page.getByText(/Could not reach the server/);
+    const message = page.getByText(MESSAGE);
     // Each line of the wrapped message, as the browser laid it out.
     const lines = await message.evaluate((element) =>
       [...(() => {
@@ -138,7 +139,7 @@ describe('in a browser, the shell', () => {
     }
     for (const box of [heading!, button!]) expect(Math.abs(box.x + box.width / 2 - 160)).toBeLessThanOrEqual(1);
     // The heading's size, and the gaps below it and below the message.
-    const headingSize = await page.getByRole('heading', { name: /tavrel/ }).evaluate((element) => getComputedStyle(element).fontSize);
+    const headingSize = await page.getByRole('heading', { name: HEADING }).evaluate((element) => getComputedStyle(element).fontSize);
     expect(headingSize).toBe('28px');
     const messageBox = (await message.boundingBox())!;
     expect(Math.abs(messageBox.y - (heading!.y + heading!.height) - 12)).toBeLessThanOrEqual(1);

@@ -1,6 +1,7 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
+import { FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/appPromises';
 import { PHONE_METRICS } from '../test/phone';
 import { renderApp } from '../test/renderApp';
 import { TEST_START_URL as START_URL } from '../test/testHost';
@@ -8,8 +9,6 @@ import { hostParent } from '../test/tree';
 
 const { insets } = PHONE_METRICS;
 const content = () => screen.getByTestId('shell-content');
-const MESSAGE =
-  'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.';
 
 describe('the web view layer', () => {
   test('fills the safe area, and only the frame colour lies outside it', () => {
@@ -21,7 +20,7 @@ describe('the web view layer', () => {
       left: insets.left,
       right: insets.right,
     });
-    expect(hostParent(content())).toHaveStyle({ flex: 1, backgroundColor: '#04080D' });
+    expect(hostParent(content())).toHaveStyle({ flex: 1, backgroundColor: FRAME_COLOR });
   });
 
   test('gets the whole area back from the keyboard when it closes', () => {
@@ -62,10 +61,10 @@ describe('the error screen', () => {
 
     web.navigate(`${START_URL}results`, 'unreachable');
     web.begin(START_URL); // a load under the error screen re-renders it
-    expect(announce.mock.calls).toEqual([[`🧬 tavrel. ${MESSAGE}`]]);
-    expect(isHiddenFromAccessibility(screen.getByRole('button', { name: 'Retry' }))).toBe(false);
+    expect(announce.mock.calls).toEqual([[`${HEADING}. ${MESSAGE}`]]);
+    expect(isHiddenFromAccessibility(screen.getByRole('button', { name: RETRY }))).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
     web.navigate(`${START_URL}results`, 'unreachable');
     expect(announce).toHaveBeenCalledTimes(2); // and again each time it comes back
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { processColor, StyleSheet } from 'react-native';
 
+import { MESSAGE, RETRY } from '../test/appPromises';
 import { TavrelApp } from '../main';
 import { AndroidWebView } from '../test/androidWebView';
 import { networkChanged } from '../test/fakeNetwork';
@@ -14,7 +15,7 @@ import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
 const OTHER_PAGE = `${START_URL}ballot/7`;
 
 const loadingBar = () => screen.queryByRole('progressbar');
-const retryButton = () => screen.queryByRole('button', { name: 'Retry' });
+const retryButton = () => screen.queryByRole('button', { name: RETRY });
 
 type Shown = 'page with bar' | 'page' | 'error screen';
 function shown(): Shown {
@@ -88,7 +89,7 @@ describe('page events move the loading bar and the error screen', () => {
     web.serve('unreachable');
     // Looked for under the error screen too, where the library would draw it.
     expect(screen.queryByText(/Error loading page/, { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByText(/Could not reach the server/)).toBeOnTheScreen();
+    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
   });
 
   test.each<{ name: string; reach: (web: AndroidWebView) => void; drive: (web: AndroidWebView) => void }>([
@@ -125,7 +126,7 @@ describe('Retry', () => {
     const web = renderApp();
     fail(web);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
 
     expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
     // The page is back at once, within reach, with no bar until its load starts.
@@ -145,11 +146,11 @@ describe('Retry', () => {
     web.serve('unreachable');
     web.refuseNext('loadUrl');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
     expect(web.commands).toEqual([]);
     expect(shown()).toBe('error screen');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
     expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
     expect(shown()).toBe('page');
   });
@@ -157,7 +158,7 @@ describe('Retry', () => {
   test('that fails again shows the error screen again', () => {
     const web = renderApp();
     web.serve('unreachable');
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
     web.start();
     expect(shown()).toBe('page with bar');
     web.navigate(START_URL, 'unreachable');
@@ -169,7 +170,7 @@ describe('one native web view', () => {
   test('lives through every page event', () => {
     const web = renderApp();
     web.serve('unreachable');
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
     web.serve({ status: 502 });
     web.navigate(OTHER_PAGE);
     web.pushState(`${OTHER_PAGE}?tab=2`);
@@ -195,7 +196,7 @@ describe('one native web view', () => {
     expect(shown()).toBe('page');
     // Retry and back reach the new view.
     web.navigate(OTHER_PAGE, 'unreachable');
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
     expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
   });
 });

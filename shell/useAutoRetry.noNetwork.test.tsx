@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { RETRY } from '../test/appPromises';
 import { appStateChanged } from '../test/fakeAppState';
 import { renderApp } from '../test/renderApp';
 import { TEST_START_URL } from '../test/testHost';
@@ -12,7 +13,7 @@ jest.mock('expo-network/build/ExpoNetwork', () => {
 test('without the network module, Retry and coming back to the app still retry', () => {
   const web = renderApp();
   web.serve('unreachable');
-  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  fireEvent.press(screen.getByRole('button', { name: RETRY }));
   web.serve('unreachable');
   act(() => appStateChanged('active'));
   expect(web.commands).toEqual([`loadUrl ${TEST_START_URL}`, `loadUrl ${TEST_START_URL}`]);

@@ -1,5 +1,6 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
 
+import { RETRY } from '../test/appPromises';
 import { AndroidWebView } from '../test/androidWebView';
 import { appStateChanged } from '../test/fakeAppState';
 import { networkChanged } from '../test/fakeNetwork';
@@ -11,7 +12,7 @@ const BALLOT = `${START_URL}ballot/7`;
 
 const appBecomes = (state: 'active' | 'background') => act(() => appStateChanged(state));
 const network = (isConnected: boolean) => act(() => networkChanged(isConnected));
-const errorScreen = () => screen.queryByRole('button', { name: 'Retry' });
+const errorScreen = () => screen.queryByRole('button', { name: RETRY });
 const retries = (web: AndroidWebView) => web.commands.filter((command) => command === `loadUrl ${START_URL}`).length;
 
 describe('retrying without being asked', () => {

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { RETRY } from '../test/appPromises';
 import { AndroidWebView } from '../test/androidWebView';
 import { renderApp } from '../test/renderApp';
 import { TEST_START_URL as START_URL } from '../test/testHost';
@@ -24,7 +25,7 @@ function browse(...pages: string[]): AndroidWebView {
   return web;
 }
 
-const errorScreen = () => screen.queryByRole('button', { name: 'Retry' });
+const errorScreen = () => screen.queryByRole('button', { name: RETRY });
 
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
