@@ -83,6 +83,7 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       './config/withTavrelAndroid',
       './config/withNoBackupOrTransfer',
       './config/withLinkQueries',
+      './config/withNoFileProvider',
       './config/withReleaseSigningFromEnvironment',
       ['./config/withRecordedBuildSettings', { host, trustUserCas }],
       ...(trustUserCas ? [['./config/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),
