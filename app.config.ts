@@ -84,6 +84,7 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withNoFixedOrientation',
       './plugins/withNoBackupOrTransfer',
       './plugins/withLinkQueries',
+      './plugins/withNoFileProvider',
       './plugins/withReleaseSigningFromEnvironment',
       ['./plugins/withRecordedBuildSettings', { host, trustUserCas }],
       ...(trustUserCas ? [['./plugins/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),

@@ -7,6 +7,7 @@ import { handleEveryConfigChange } from './withActivityKeptAcrossConfigChanges';
 import { leftToRight } from './withLeftToRight';
 import { addLinkQueries } from './withLinkQueries';
 import { noBackupOrTransfer } from './withNoBackupOrTransfer';
+import { removeLibraryFileProvider } from './withNoFileProvider';
 import { noFixedOrientation } from './withNoFixedOrientation';
 import { useNetworkSecurityConfig } from './withUserCertificateAuthorities';
 
@@ -42,6 +43,7 @@ const TRANSFORMS: { name: string; transform: (manifest: Manifest) => Manifest }[
   { name: 'no backup or transfer', transform: noBackupOrTransfer },
   { name: 'link queries', transform: addLinkQueries },
   { name: 'the network security config', transform: useNetworkSecurityConfig },
+  { name: "no library's file provider", transform: removeLibraryFileProvider },
 ];
 
 describe('each manifest transform', () => {
@@ -94,4 +96,18 @@ test('a manifest with no queries gets them', async () => {
 
 test('the network security config: the application points at it', async () => {
   expect(application(useNetworkSecurityConfig(await generated()))['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+});
+
+test("no library's file provider: one removal, for the web view library's class, beside the app's own providers", async () => {
+  const withOwn = GENERATED.replace(
+    '</application>',
+    '<provider android:name="app.tavrel.OwnProvider" android:authorities="app.tavrel.own"/></application>',
+  );
+  const manifest = (await XML.parseXMLAsync(withOwn)) as unknown as Manifest;
+  const after = XML.format(removeLibraryFileProvider(removeLibraryFileProvider(manifest)));
+  const providers = [...after.matchAll(/<provider\b[^>]*>/g)].map(([tag]) => tag);
+  expect(providers).toEqual([
+    '<provider android:name="app.tavrel.OwnProvider" android:authorities="app.tavrel.own"/>',
+    '<provider android:name="com.reactnativecommunity.webview.RNCWebViewFileProvider" tools:node="remove"/>',
+  ]);
 });

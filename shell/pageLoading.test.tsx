@@ -13,6 +13,7 @@ import { propsOnPathTo } from '../test/tree';
 import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
 
 const OTHER_PAGE = `${START_URL}ballot/7`;
+const DOWNLOAD = `${START_URL}ballot/7/receipt.pdf`;
 
 const loadingBar = () => screen.queryByRole('progressbar');
 const retryButton = () => screen.queryByRole('button', { name: RETRY });
@@ -76,12 +77,29 @@ describe('page events move the loading bar and the error screen', () => {
     { name: 'a part fails while loading', drive: (web) => (web.start(), web.subResourceError()), expected: 'page with bar' },
     { name: 'a page starts while failed', drive: (web) => (web.serve('unreachable'), web.begin(OTHER_PAGE)), expected: 'error screen' },
     { name: 'a page finishes while failed', drive: (web) => (web.serve('unreachable'), web.navigate(OTHER_PAGE)), expected: 'page' },
+    // Allowed by the library's JavaScript, then dropped by Chromium: a load that starts
+    // and stops without committing, and the page stays.
+    { name: 'a link leads to a download', drive: (web) => (web.serve(), web.download(DOWNLOAD)), expected: 'page' },
+    { name: 'a link leads to a download while failed', drive: (web) => (web.serve('unreachable'), web.download(DOWNLOAD)), expected: 'error screen' },
   ])('$name: $expected', ({ drive, expected }) => {
     const web = renderApp();
     drive(web);
     expect(shown()).toBe(expected);
     expect(pageReach(web)).toEqual(expected === 'error screen' ? OUT_OF_REACH : REACHABLE);
     expect(web.created()).toHaveLength(1);
+  });
+
+  test('a download leaves the page as it was: the library lets the load go on, and Chromium drops it', () => {
+    const web = renderApp();
+    web.serve();
+    web.download(DOWNLOAD);
+    expect(web.startRequests).toEqual([{ url: DOWNLOAD, allowed: true }]);
+    expect(shown()).toBe('page');
+    expect(web.currentUrl).toBe(START_URL);
+    expect(web.commands).toEqual([]);
+    // No load was left under way: the next change of route raises no bar.
+    web.pushState(`${START_URL}results`);
+    expect(shown()).toBe('page');
   });
 
   test("the library's own white loading and error views never show", () => {
@@ -101,6 +119,8 @@ describe('page events move the loading bar and the error screen', () => {
     { name: 'the load progress of a frame that loads late', reach: (web) => web.serve(), drive: (web) => web.subFrameLoad() },
     // The error screen stays up while a retry of the app's own goes out, and while a second occasion is passed over.
     { name: "a retry of the app's own", reach: (web) => web.serve('unreachable'), drive: () => (act(() => networkChanged(true)), act(() => networkChanged(true))) },
+    // The request through the library's JavaScript, and the progress of a load that never commits.
+    { name: 'a download', reach: (web) => web.serve(), drive: (web) => web.download(DOWNLOAD) },
   ])('$name renders nothing', ({ reach, drive }) => {
     const web = new AndroidWebView();
     const commits = jest.fn();

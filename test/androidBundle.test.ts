@@ -284,6 +284,19 @@ describe('the shipped bundle, started headless', () => {
     expect(phone.nativeCalls).toEqual([]);
   });
 
+  test('leaves the screen as it was when a link leads to a download: the library lets the load go on, and Chromium drops it', async () => {
+    web.serve();
+    await phone.settle();
+    const committed = phone.commits.length;
+    const download = `${START_URL}ballot/7/receipt.pdf`;
+    web.download(download);
+    await phone.settle();
+    expect(web.startRequests).toEqual([{ url: download, allowed: true }]);
+    // Nothing was drawn anew, and nothing was sent to the web view.
+    expect(phone.commits.length).toBe(committed);
+    expect(sentToWebViews()).toEqual([]);
+  });
+
   test('replaces a web view whose renderer died with a new one of the start URL', async () => {
     web.serve();
     web.navigate(`${START_URL}ballot/`);

@@ -4,8 +4,10 @@
 // ./webViewPages. The library's JavaScript between this double and the shell
 // stays real.
 import { act, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type PageEventBatch, WebViewPages } from './webViewPages';
 
@@ -87,6 +89,21 @@ export class AndroidWebView extends WebViewPages {
 
   protected attach(): void {
     this.host();
+  }
+
+  // The library's JavaScript answers through its TurboModule, faked in ./setup as a mock.
+  protected askToStart(nativeEvent: Record<string, unknown>): boolean | undefined {
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as
+      | { onShouldStartLoadWithRequest(event: object): void }
+      | undefined;
+    if (!messaging) throw new Error('the web view library registered no messaging module');
+    const answers = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
+    const before = answers.mock.calls.length;
+    const { messagingModuleName } = this.host().props;
+    act(() => messaging.onShouldStartLoadWithRequest({ nativeEvent, messagingModuleName }));
+    const answer = answers.mock.calls.slice(before).find(([, lock]) => lock === nativeEvent.lockIdentifier);
+    for (const watch of this.watchers) watch();
+    return answer?.[0];
   }
 
   // One act() for the batch: React renders once after it, as after a native flush.

@@ -43,6 +43,8 @@ export class HeadlessAndroid {
   readonly commands: Command[] = [];
   /** Calls that change the app's life (closing it), in order. */
   readonly nativeCalls: string[] = [];
+  /** The web view library's answers to should-start-load requests, in order. */
+  readonly startAnswers: { readonly shouldStart: boolean; readonly lockIdentifier: number }[] = [];
   /** Hears each command as it reaches the native side. */
   onCommand: (command: Command) => void = () => {};
   /** The bundle's modules by Metro's id, in the order their factories ran. */
@@ -68,6 +70,7 @@ export class HeadlessAndroid {
     const modules = turboModules({
       exception: (message) => this.problems.push(`exception: ${message}`),
       call: (name) => this.nativeCalls.push(name),
+      startAnswer: (shouldStart, lockIdentifier) => this.startAnswers.push({ shouldStart, lockIdentifier }),
     });
     const problem = (level: string) => (...args: unknown[]) => this.problems.push(`${level}: ${args.join(' ')}`);
     this.context = createContext({
@@ -113,6 +116,11 @@ export class HeadlessAndroid {
     const registry = this.context.RN$AppRegistry as { runApplication(...args: unknown[]): void } | undefined;
     if (!registry) throw new Error('the bundle installed no RN$AppRegistry');
     registry.runApplication(appKey, { rootTag: ROOT_TAG, initialProps: {}, fabric: true }, 0);
+  }
+
+  /** Whether native events wait for `settle` to deliver them. */
+  get eventsPending(): boolean {
+    return this.events.length > 0;
   }
 
   /** Calls a module that the bundle registered for the native side (`RCTDeviceEventEmitter`, …). */

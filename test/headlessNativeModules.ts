@@ -24,10 +24,12 @@ type Reports = {
   readonly exception: (message: string) => void;
   /** A call that changes the app's life, such as closing it. */
   readonly call: (name: string) => void;
+  /** The web view library's answer to a should-start-load request, for its lock. */
+  readonly startAnswer: (shouldStart: boolean, lockIdentifier: number) => void;
 };
 
 /** React Native's TurboModules, as the bundle looks them up by name. */
-export function turboModules({ exception, call }: Reports): Record<string, Module> {
+export function turboModules({ exception, call, startAnswer }: Reports): Record<string, Module> {
   return {
     // Every flag at React Native's own default: undefined tells the getter to use it.
     NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: () => () => undefined }),
@@ -78,7 +80,7 @@ export function turboModules({ exception, call }: Reports): Record<string, Modul
       prefetchImage: async () => true,
       queryCache: async () => ({}),
     },
-    RNCWebViewModule: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier() {} },
+    RNCWebViewModule: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: startAnswer },
     RNCSafeAreaContext: constants({
       initialWindowMetrics: PHONE_METRICS,
     }),

@@ -32,6 +32,17 @@ export class HeadlessWebView extends WebViewPages {
     this.host();
   }
 
+  // A call into the bundle's JavaScript, which answers at once through the library's
+  // TurboModule. It doesn't wait for `settle`, so events raised before it must have
+  // been delivered, or it would overtake them.
+  protected askToStart(nativeEvent: Record<string, unknown>): boolean | undefined {
+    if (this.phone.eventsPending) throw new Error('settle the events raised before the page asks to load');
+    const { messagingModuleName } = this.host().props;
+    const before = this.phone.startAnswers.length;
+    this.phone.callModule('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', { nativeEvent, messagingModuleName });
+    return this.phone.startAnswers.slice(before).find(({ lockIdentifier }) => lockIdentifier === nativeEvent.lockIdentifier)?.shouldStart;
+  }
+
   protected deliver(batch: PageEventBatch): void {
     const host = this.host();
     this.phone.emit(host, ...batch.map(([event, nativeEvent]) => [`top${event[0].toUpperCase()}${event.slice(1)}`, nativeEvent] as const));

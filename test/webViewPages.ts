@@ -12,7 +12,10 @@
 //     raised together from onReceivedError, then the commit of the error page;
 //   - a refused certificate is cancelled: no error page, no history entry. It is a
 //     main-frame error only when the view's URL is already the failing one, which
-//     holds for a load the app asked for but not for a link the page followed.
+//     holds for a load the app asked for but not for a link the page followed;
+//   - a download, with no download listener on the view, never commits: the library
+//     asks its JavaScript first (shouldOverrideUrlLoading, through its messaging
+//     module), then the load's progress starts and stops, and nothing else follows.
 // Where the Java leaves the order to Chromium (when progress reaches 1.0 against
 // onPageFinished, whether the error page commits), this follows Chromium's usual
 // behaviour; the shell is written not to depend on either.
@@ -50,6 +53,8 @@ const withoutFragment = (url: string) => url.split('#')[0];
 export abstract class WebViewPages {
   /** Native commands received, in order: `loadUrl https://…`, `goBack`, … */
   readonly commands: string[] = [];
+  /** Should-start-load requests handed to the library's JavaScript, with its answers (undefined: none came). */
+  readonly startRequests: { readonly url: string; readonly allowed: boolean | undefined }[] = [];
 
   private history: Entry[] = [];
   private index = -1;
@@ -57,12 +62,21 @@ export abstract class WebViewPages {
   private pending: Navigation | null = null;
   private progress = 100;
   private lastLoadFailed = false;
+  // The library numbers its should-start-load locks from 1, for all its views.
+  private lastLock = 0;
 
   /** Finds the live native view; a newly created one is `reset` with its source. */
   protected abstract attach(): void;
 
   /** Hands one batch of events to the JavaScript, which handles them in one go. */
   protected abstract deliver(batch: PageEventBatch): void;
+
+  /**
+   * Hands a should-start-load request to the library's JavaScript, as
+   * RNCWebView.dispatchDirectShouldStartLoadWithRequest does, and returns the answer
+   * it gave for the request's lock, or undefined when it gave none.
+   */
+  protected abstract askToStart(nativeEvent: Record<string, unknown>): boolean | undefined;
 
   /** A new native view: no history, and its `source` about to load. */
   protected reset(sourceUrl: string | undefined): void {
@@ -161,6 +175,23 @@ export abstract class WebViewPages {
     this.attach();
     this.pending = { url, back: false, byApp: false };
     this.serve(outcome);
+  }
+
+  /**
+   * The page follows a link to `url`, whose response the web view would save rather than
+   * show (an attachment, a type it can't display). The library's JavaScript is asked
+   * first; with no answer the library lets the load go on after 250 ms. With no download
+   * listener Chromium then drops the download: the load starts and stops, and the view
+   * keeps its page, its history and its URL.
+   */
+  download(url: string): void {
+    this.attach();
+    this.lastLock += 1;
+    const allowed = this.askToStart({ ...this.payload(url), lockIdentifier: this.lastLock });
+    this.startRequests.push({ url, allowed });
+    if (allowed === false) return;
+    this.reportProgress(0.1);
+    this.reportProgress(1);
   }
 
   /** history.pushState: a same-document commit after the page reached 100 %, with no finish. */

@@ -2,9 +2,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TEST_HOST } from '../testHost';
+import { AndroidConfig } from 'expo/config-plugins';
+
 import { PROJECT_ROOT } from '../projectRoot';
+import { TEST_HOST } from '../testHost';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { nodesOfType, parseSource } from './syntaxTrees';
 
 const FRAME = '#04080D';
 let dir: string;
@@ -39,6 +42,12 @@ function effectivePermissions(): string[] {
     return existsSync(file) ? declared(readFileSync(file, 'utf8')) : [];
   });
   return [...new Set([...declared(manifest), ...fromLibraries])].filter((name) => !removed.includes(name)).sort();
+}
+
+/** The <provider> elements of a manifest's <application>. */
+function providersOf(manifest: AndroidConfig.Manifest.AndroidManifest['manifest']): { $: Record<string, string> }[] {
+  const [application] = (manifest.application ?? []) as { provider?: { $: Record<string, string> }[] }[];
+  return application?.provider ?? [];
 }
 
 describe('the generated Android project', () => {
@@ -91,6 +100,30 @@ describe('the generated Android project', () => {
 
   test('asks for no permission it does not use', () => {
     expect(effectivePermissions()).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+  });
+
+  // The removal acts when Gradle merges the manifests, which can't run here: what is
+  // checked is that the app's manifest names the very class the library's declares.
+  test("takes the web view library's file provider, which shares external storage, out of the merged manifest", async () => {
+    const FILE_PROVIDER = 'com.reactnativecommunity.webview.RNCWebViewFileProvider';
+    const library = join(PROJECT_ROOT, 'node_modules/react-native-webview/android/src/main');
+    // The class itself, as its source declares it.
+    const { root } = await parseSource(join(library, 'java/com/reactnativecommunity/webview/RNCWebViewFileProvider.java'));
+    const [packageName] = nodesOfType(root, 'package_declaration').map((node) => node.namedChildren[0]?.text);
+    const classes = nodesOfType(root, 'class_declaration').map((node) => `${packageName}.${node.childForFieldName('name')?.text}`);
+    expect(classes).toEqual([FILE_PROVIDER]);
+    // Both manifests name it relative to the library's package: the old one gives that
+    // package itself, the new one (AGP 7.3 and later) leaves it to build.gradle's
+    // namespace, which is the same package.
+    const { manifest: old } = await AndroidConfig.Manifest.readAndroidManifestAsync(join(library, 'AndroidManifest.xml'));
+    const { manifest: current } = await AndroidConfig.Manifest.readAndroidManifestAsync(join(library, 'AndroidManifestNew.xml'));
+    const declared = [old, current].flatMap((xml) => providersOf(xml).map((provider) => provider.$['android:name']));
+    expect(declared).toEqual(['.RNCWebViewFileProvider', '.RNCWebViewFileProvider']);
+    expect(`${old.$.package}${declared[0]}`).toBe(FILE_PROVIDER);
+
+    const { manifest: app } = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+    expect(app.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(providersOf(app).map(({ $ }) => $)).toEqual([{ 'android:name': FILE_PROVIDER, 'tools:node': 'remove' }]);
   });
 
   test('lets mail, phone and message links find the apps that open them', () => {

@@ -1,14 +1,46 @@
-// The native code a build of the app links, as Gradle's autolinking finds it.
+// The native code a build of the app links, as Gradle's autolinking finds it. The
+// patched library code is read as syntax trees (./syntaxTrees) and followed path by
+// path, so that what is checked is what the code does, not how its text looks.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join, relative } from 'node:path';
 
 import { PROJECT_ROOT } from '../projectRoot';
 import { makeScratchProject, removeScratchProject } from './buildScratch';
+import {
+  filesOfPatch,
+  functionsNamed,
+  membersOf,
+  type Node,
+  nodesOfType,
+  objectBase,
+  parameterNames,
+  type ParsedSource,
+  parseSource,
+  type Path,
+  pathsThrough,
+  propertiesOf,
+  squeeze,
+  type Step,
+} from './syntaxTrees';
+
+const PATCH = join(PROJECT_ROOT, 'patches/react-native-webview+13.16.1.patch');
+const PACKAGE = 'src/main/java/com/reactnativecommunity/webview';
+
+// android.view.KeyEvent's values.
+const KEYCODE_BACK = 4;
+const KEYCODE_DPAD_CENTER = 23;
+const KEYCODE_SPACE = 62;
+const KEYCODE_ESCAPE = 111;
+const ACTION_DOWN = 0;
+const ACTION_UP = 1;
 
 let dir: string;
+/** The web view library's Android folder, as autolinking hands it to Gradle. */
+let libraryDir: string;
 beforeAll(() => {
   dir = makeScratchProject();
+  libraryDir = autolinking('react-native-config').dependencies['react-native-webview'].platforms.android.sourceDir;
 });
 afterAll(() => removeScratchProject(dir));
 
@@ -22,25 +54,195 @@ function autolinking(command: 'react-native-config' | 'resolve') {
   return JSON.parse(output);
 }
 
+const calls = (path: Path) => path.steps.filter((step): step is Extract<Step, { kind: 'call' }> => step.kind === 'call');
+const callsTo = (path: Path, callee: string) => calls(path).filter((step) => step.callee === callee);
+const written = (path: Path) => calls(path).map(({ callee, args }) => `${callee}(${args.join(', ')})`);
+const stepIndex = (path: Path, match: (step: Step) => boolean) => path.steps.findIndex(match);
+
+function only<T>(found: readonly T[], what: string): T {
+  if (found.length !== 1) throw new Error(`expected one ${what}, found ${found.length}`);
+  return found[0];
+}
+
+/** An object literal declared on a path (`val name = object : Base(...) { ... }`), by its base. */
+function declaredObject(path: Path, base: (written: string) => boolean): { name: string; literal: Node } {
+  const declared = path.steps.flatMap((step) =>
+    step.kind === 'declare' && step.value && base(objectBase(step.value) ?? '') ? [{ name: step.name, literal: step.value }] : [],
+  );
+  return only(declared, 'object of that kind declared on the path');
+}
+
+describe('the web view library as npm ci leaves it', () => {
+  test.each(filesOfPatch(readFileSync(PATCH, 'utf8')).map((file) => ({ file, name: basename(file) })))(
+    "has $name, which the patch changes, read whole by its language's parser",
+    async ({ file }) => {
+      expect((await parseSource(join(PROJECT_ROOT, file))).problems).toEqual([]);
+    },
+  );
+});
+
 describe('the Android build links', () => {
-  describe('the web view library as installed, whose full-screen view', () => {
-    let showCustomView: string;
-    beforeAll(() => {
-      const { sourceDir } = autolinking('react-native-config').dependencies['react-native-webview'].platforms.android;
-      const manager = readFileSync(join(sourceDir, 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8');
-      showCustomView = manager.match(/override fun onShowCustomView\([\s\S]*?\n {20}\}\n/)?.[0] ?? '';
+  let sources: ParsedSource[];
+  const source = (file: string) => only(sources.filter((parsed) => parsed.file === join(libraryDir, PACKAGE, file)), file);
+  beforeAll(async () => {
+    const files = (folder: string): string[] =>
+      readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(join(folder, entry.name)) : /\.(kt|java)$/.test(entry.name) ? [join(folder, entry.name)] : [],
+      );
+    sources = await Promise.all(files(join(libraryDir, 'src')).map(parseSource));
+  });
+
+  describe('the web view library as patched, which', () => {
+    test('answers every file chooser of the page at once, exactly once, with an empty selection, and opens nothing', () => {
+      // Declared once, in the chrome client that every web view gets: no subclass answers otherwise.
+      const declared = sources.flatMap((parsed) => functionsNamed(parsed.root, 'onShowFileChooser').map((fn) => ({ parsed, fn })));
+      const { parsed, fn } = only(declared, 'onShowFileChooser');
+      expect(relative(libraryDir, parsed.file)).toBe(join(PACKAGE, 'RNCWebChromeClient.java'));
+      const [, filePathCallback] = parameterNames(fn);
+      // The whole of what it does, on every way through it.
+      const paths = pathsThrough(fn).map((path) => ({ calls: written(path), returns: path.returns }));
+      expect(paths).toEqual(paths.map(() => ({ calls: [`${filePathCallback}.onReceiveValue(null)`], returns: 'true' })));
     });
 
-    test('takes the back key', () => {
-      const keyHandler = showCustomView.match(/override fun dispatchKeyEvent\(event: KeyEvent\): Boolean \{[\s\S]*?\n {28}\}/)?.[0];
-      expect(keyHandler).toMatch(/KeyEvent\.KEYCODE_BACK[\s\S]*onHideCustomView\(\)[\s\S]*return true/);
-      expect(showCustomView).toMatch(/mVideoView = frame[\s\S]*mVideoView\.requestFocus\(\)/);
+    test('sets no download listener anywhere, so that Chromium drops every download itself', () => {
+      // Every file read whole: a call can't hide in text the parser gave up on.
+      expect(sources.flatMap(({ file, problems }) => problems.map((problem) => `${relative(libraryDir, file)}: ${problem}`))).toEqual([]);
+      // A call, a method reference or Kotlin's property form of the setter.
+      const setters = sources.flatMap(({ file, root }) =>
+        nodesOfType(root, 'identifier')
+          .filter(({ text }) => text === 'setDownloadListener' || text === 'downloadListener')
+          .map((node) => `${relative(libraryDir, file)}:${node.startPosition.row + 1}`),
+      );
+      expect(setters).toEqual([]);
+    });
+  });
+
+  describe('the full-screen view of the web view library as patched, which', () => {
+    let show: Node;
+    let hide: Node;
+    let client: Node;
+    /** The ways through onShowCustomView that put the video's view on screen. */
+    let showing: Path[];
+    let notShowing: Path[];
+    beforeAll(() => {
+      const { root } = source('RNCWebViewManagerImpl.kt');
+      show = only(functionsNamed(root, 'onShowCustomView'), 'onShowCustomView');
+      hide = only(functionsNamed(root, 'onHideCustomView'), 'onHideCustomView');
+      // The chrome client object that declares both.
+      client = show.parent?.parent as Node;
+      expect(membersOf(client, 'onHideCustomView').map(({ id }) => id)).toEqual([hide.id]);
+      const paths = pathsThrough(show);
+      const shows = (path: Path) => callsTo(path, 'rootView.addView').some(({ args }) => args[0] === 'mVideoView');
+      showing = paths.filter(shows);
+      notShowing = paths.filter((path) => !shows(path));
+      expect(showing.length).toBeGreaterThan(0);
+    });
+
+    /** The frame that holds the video's view: what mVideoView is set to. */
+    const frameOn = (path: Path) => {
+      const frame = declaredObject(path, (base) => base.startsWith('FrameLayout('));
+      expect(path.steps.filter((step) => step.kind === 'assign' && step.target === 'mVideoView').map((step) => step.kind === 'assign' && step.value)).toEqual([
+        frame.name,
+      ]);
+      return frame;
+    };
+
+    describe('takes the back key in the frame around the video, with predictive back off', () => {
+      test.each([
+        { name: 'back pressed', keyCode: KEYCODE_BACK, action: ACTION_DOWN, isCanceled: false, returns: 'true', hides: 0 },
+        { name: 'back released', keyCode: KEYCODE_BACK, action: ACTION_UP, isCanceled: false, returns: 'true', hides: 1 },
+        // A back the system took back (a long press, a gesture given up).
+        { name: 'back released after a cancel', keyCode: KEYCODE_BACK, action: ACTION_UP, isCanceled: true, returns: 'true', hides: 0 },
+        { name: 'space pressed', keyCode: KEYCODE_SPACE, action: ACTION_DOWN, isCanceled: false, returns: 'super.dispatchKeyEvent(event)', hides: 0 },
+        { name: 'D-pad centre released', keyCode: KEYCODE_DPAD_CENTER, action: ACTION_UP, isCanceled: false, returns: 'super.dispatchKeyEvent(event)', hides: 0 },
+        { name: 'Esc released', keyCode: KEYCODE_ESCAPE, action: ACTION_UP, isCanceled: false, returns: 'super.dispatchKeyEvent(event)', hides: 0 },
+      ])('$name: the frame returns $returns and leaves full screen $hides time(s)', ({ keyCode, action, isCanceled, returns, hides }) => {
+        const facts = {
+          'KeyEvent.KEYCODE_BACK': KEYCODE_BACK,
+          'KeyEvent.ACTION_DOWN': ACTION_DOWN,
+          'KeyEvent.ACTION_UP': ACTION_UP,
+          'event.keyCode': keyCode,
+          'event.action': action,
+          'event.isCanceled': isCanceled,
+        };
+        for (const path of showing) {
+          const handler = only(membersOf(frameOn(path).literal, 'dispatchKeyEvent'), 'dispatchKeyEvent of the frame');
+          const [event] = parameterNames(handler);
+          expect(event).toBe('event');
+          // Every fact decided every condition: one way through.
+          const through = only(pathsThrough(handler, facts), 'way through the key handler');
+          expect({ returns: through.returns, hides: callsTo(through, 'onHideCustomView').length }).toEqual({ returns, hides });
+        }
+      });
+
+      test('as the ancestor of whatever holds focus, once the view is on screen', () => {
+        for (const path of showing) {
+          const { name } = frameOn(path);
+          const assigned = stepIndex(path, (step) => step.kind === 'assign' && step.target === 'mVideoView' && step.value === name);
+          const focused = stepIndex(path, (step) => step.kind === 'call' && step.callee === 'mVideoView.requestFocus');
+          const added = stepIndex(path, (step) => step.kind === 'call' && step.callee === 'rootView.addView');
+          expect(assigned).toBeGreaterThanOrEqual(0);
+          expect(focused).toBeGreaterThan(Math.max(assigned, added));
+        }
+      });
     });
 
     test("lets the video take focus first, so that a keyboard's and a D-pad's keys reach it", () => {
-      const settings = [...showCustomView.matchAll(/frame\.descendantFocusability = (.*)/g)];
-      expect(settings.map(([, value]) => value.trim())).toEqual(['ViewGroup.FOCUS_AFTER_DESCENDANTS']);
-      expect(settings[0].index).toBeLessThan(showCustomView.indexOf('frame.addView(view'));
+      for (const path of showing) {
+        const { name } = frameOn(path);
+        const settings = path.steps.flatMap((step, index) =>
+          step.kind === 'assign' && step.target === `${name}.descendantFocusability` ? [{ value: step.value, index }] : [],
+        );
+        expect(settings.map(({ value }) => value)).toEqual(['ViewGroup.FOCUS_AFTER_DESCENDANTS']);
+        const addsVideo = stepIndex(path, (step) => step.kind === 'call' && step.callee === `${name}.addView` && step.args[0] === 'view');
+        expect(addsVideo).toBeGreaterThan(settings[0].index);
+      }
+    });
+
+    /** The back callback a showing path makes, and the client's field that keeps it until the view hides. */
+    const backCallbackOn = (path: Path) => {
+      const callback = declaredObject(path, (base) => base === 'OnBackPressedCallback(true)');
+      const kept = path.steps.flatMap((step) => (step.kind === 'assign' && step.value === callback.name ? [step.target] : []));
+      return { callback, field: only(kept, 'field that keeps the back callback') };
+    };
+
+    describe("with predictive back on, takes back on the activity's dispatcher", () => {
+      test("with a callback added as the view shows, above React Native's, that leaves full screen", () => {
+        for (const path of showing) {
+          const { callback, field } = backCallbackOn(path);
+          expect(propertiesOf(client)).toContain(field);
+          // It leaves full screen through the client's own onHideCustomView, and does nothing else.
+          expect(membersOf(callback.literal, 'onHideCustomView')).toEqual([]);
+          const pressed = pathsThrough(only(membersOf(callback.literal, 'handleOnBackPressed'), 'handleOnBackPressed'));
+          expect(pressed.map(written)).toEqual(pressed.map(() => ['onHideCustomView()']));
+          // Added once, tied to the activity's lifecycle as React Native's own callback is,
+          // so that it stays the last added, and so the first to run, after a stop and start.
+          const added = calls(path).filter(({ callee }) => callee.endsWith('.onBackPressedDispatcher.addCallback'));
+          const { callee, args } = only(added, 'addCallback');
+          const owner = callee.slice(0, -'.onBackPressedDispatcher.addCallback'.length);
+          expect(args).toEqual([owner, callback.name]);
+          const ownerValue = path.steps.flatMap((step) => (step.kind === 'declare' && step.name === owner && step.value ? [squeeze(step.value.text)] : []));
+          expect(ownerValue).toEqual(['activityas?OnBackPressedDispatcherOwner']);
+        }
+        // A request for a second view while one shows is refused, and adds nothing.
+        const fields = new Set(showing.map((path) => backCallbackOn(path).field));
+        for (const path of notShowing) {
+          expect(written(path).filter((call) => call.includes('addCallback'))).toEqual([]);
+          expect(path.steps.filter((step) => step.kind === 'assign' && fields.has(step.target))).toEqual([]);
+        }
+      });
+
+      // Back, the frame's key or the page leaving full screen itself (Chromium calls
+      // onHideCustomView): every way out goes through onHideCustomView.
+      test('and removed again whenever the view hides, whoever hides it', () => {
+        const field = only([...new Set(showing.map((path) => backCallbackOn(path).field))], 'field');
+        const paths = pathsThrough(hide);
+        const hiding = paths.filter((path) => callsTo(path, 'rootView.removeView').some(({ args }) => args[0] === 'mVideoView'));
+        expect(hiding.length).toBeGreaterThan(0);
+        for (const path of hiding) expect(written(path).filter((call) => call === `${field}.remove()`)).toHaveLength(1);
+        // The way that hides nothing (no view shows) does nothing at all.
+        for (const path of paths.filter((path) => !hiding.includes(path))) expect(written(path)).toEqual([]);
+      });
     });
   });
 

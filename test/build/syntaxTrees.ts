@@ -1,0 +1,381 @@
+// Kotlin and Java source read as syntax trees (tree-sitter's grammars, run as
+// WebAssembly), and a method's body followed path by path: which calls it makes,
+// what it assigns and what it returns on each way through it. A condition is
+// decided from the facts a check gives; one it can't decide is followed both
+// ways. Anything this doesn't know how to follow (a loop, a try, a `when`) ends
+// the check with an error rather than being skipped.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { Language, type Node, Parser } from 'web-tree-sitter';
+
+export type SourceLanguage = 'kotlin' | 'java';
+export type { Node };
+
+const GRAMMARS: Record<SourceLanguage, { readonly pkg: string; readonly wasm: string }> = {
+  kotlin: { pkg: '@tree-sitter-grammars/tree-sitter-kotlin', wasm: 'tree-sitter-kotlin.wasm' },
+  java: { pkg: 'tree-sitter-java', wasm: 'tree-sitter-java.wasm' },
+};
+
+let parsers: Promise<Record<SourceLanguage, Parser>> | undefined;
+
+function loadParsers(): Promise<Record<SourceLanguage, Parser>> {
+  parsers ??= (async () => {
+    await Parser.init();
+    const parserFor = async (language: SourceLanguage) => {
+      const { pkg, wasm } = GRAMMARS[language];
+      const parser = new Parser();
+      // As bytes: given a path, the library imports its own file reader, which Jest's sandbox can't.
+      parser.setLanguage(await Language.load(readFileSync(join(dirname(require.resolve(`${pkg}/package.json`)), wasm))));
+      return parser;
+    };
+    return { kotlin: await parserFor('kotlin'), java: await parserFor('java') };
+  })();
+  return parsers;
+}
+
+export function languageOf(file: string): SourceLanguage {
+  if (file.endsWith('.kt')) return 'kotlin';
+  if (file.endsWith('.java')) return 'java';
+  throw new Error(`no grammar here reads ${file}`);
+}
+
+export type ParsedSource = {
+  readonly file: string;
+  readonly language: SourceLanguage;
+  readonly root: Node;
+  /** Where the grammar could not read the text: its ERROR nodes, and the MISSING tokens it had to make up. */
+  readonly problems: readonly string[];
+};
+
+export async function parseSource(file: string): Promise<ParsedSource> {
+  const language = languageOf(file);
+  const tree = (await loadParsers())[language].parse(readFileSync(file, 'utf8'));
+  if (!tree) throw new Error(`the ${language} parser gave no tree for ${file}`);
+  const problems: string[] = [];
+  const visit = (node: Node) => {
+    const { row, column } = node.startPosition;
+    if (node.isError) problems.push(`cannot read ${JSON.stringify(node.text.slice(0, 60))} at ${row + 1}:${column + 1}`);
+    else if (node.isMissing) problems.push(`missing ${node.type} at ${row + 1}:${column + 1}`);
+    for (const child of node.children) if (child) visit(child);
+  };
+  visit(tree.rootNode);
+  return { file, language, root: tree.rootNode, problems };
+}
+
+/** The files a patch-package patch changes, relative to the project root. */
+export function filesOfPatch(patch: string): string[] {
+  return [...patch.matchAll(/^diff --git a\/\S+ b\/(\S+)$/gm)].map(([, file]) => file);
+}
+
+/** Every node of `type` at or below `node`, in source order. */
+export function nodesOfType(node: Node, type: string): Node[] {
+  const found: Node[] = [];
+  const visit = (current: Node) => {
+    if (current.type === type) found.push(current);
+    for (const child of current.namedChildren) if (child) visit(child);
+  };
+  visit(node);
+  return found;
+}
+
+/** Functions (Kotlin) or methods (Java) named `name`, anywhere at or below `node`. */
+export function functionsNamed(node: Node, name: string): Node[] {
+  return [...nodesOfType(node, 'function_declaration'), ...nodesOfType(node, 'method_declaration')].filter(
+    (fn) => fn.childForFieldName('name')?.text === name,
+  );
+}
+
+/** The parameter names of a function or method, in order. */
+export function parameterNames(fn: Node): string[] {
+  if (fn.type === 'method_declaration') {
+    return namedChildren(fn.childForFieldName('parameters')).map((parameter) => parameter.childForFieldName('name')?.text ?? '');
+  }
+  const list = namedChildren(fn).find((child) => child.type === 'function_value_parameters');
+  return namedChildren(list)
+    .filter((parameter) => parameter.type === 'parameter')
+    .map((parameter) => namedChildren(parameter).find((child) => child.type === 'identifier')?.text ?? '');
+}
+
+/** A Kotlin `object : Base(args) { ... }`: its base's constructor call as written, squeezed. */
+export function objectBase(literal: Node): string | undefined {
+  if (literal.type !== 'object_literal') return undefined;
+  const invocation = nodesOfType(literal, 'constructor_invocation')[0];
+  return invocation && squeeze(invocation.text);
+}
+
+/** The functions an object literal or class body declares itself, not those of objects nested in it. */
+export function membersOf(literal: Node, name: string): Node[] {
+  const body = namedChildren(literal).find((child) => child.type === 'class_body');
+  return namedChildren(body).filter((member) => member.type === 'function_declaration' && member.childForFieldName('name')?.text === name);
+}
+
+/** The properties an object literal or class body declares itself. */
+export function propertiesOf(literal: Node): string[] {
+  const body = namedChildren(literal).find((child) => child.type === 'class_body');
+  return namedChildren(body)
+    .filter((member) => member.type === 'property_declaration')
+    .map((member) => namedChildren(namedChildren(member).find((child) => child.type === 'variable_declaration'))[0]?.text ?? '');
+}
+
+/** Source text without its whitespace, so that line breaks and indentation don't matter. */
+export const squeeze = (text: string) => text.replace(/\s+/g, '');
+
+export type Step =
+  /** `callee` as written, squeezed, with a safe call `?.` read as a call. */
+  | { readonly kind: 'call'; readonly callee: string; readonly args: readonly string[]; readonly node: Node }
+  | { readonly kind: 'assign'; readonly target: string; readonly value: string; readonly node: Node }
+  | { readonly kind: 'declare'; readonly name: string; readonly value: Node | null };
+
+export type Path = {
+  readonly steps: readonly Step[];
+  /** The returned expression, squeezed ('' for a bare return), or null when the body ran to its end. */
+  readonly returns: string | null;
+};
+
+/** What a check knows: the value of a name or expression as written, squeezed (`event.keyCode`). */
+export type Facts = Readonly<Record<string, string | number | boolean | null>>;
+
+const UNKNOWN = Symbol('unknown');
+type Value = string | number | boolean | null | typeof UNKNOWN;
+
+type Walk = { steps: Step[]; returns: string | null; done: boolean };
+
+/** Every way through the body of `fn` (a Kotlin function or a Java method). */
+export function pathsThrough(fn: Node, facts: Facts = {}): Path[] {
+  const body =
+    fn.type === 'method_declaration'
+      ? fn.childForFieldName('body')
+      : namedChildren(namedChildren(fn).find((child) => child.type === 'function_body')).find((child) => child.type === 'block');
+  if (!body) throw new Error(`${fn.childForFieldName('name')?.text ?? fn.type} has no block body to follow`);
+  const follow = fn.type === 'method_declaration' ? new JavaPaths(facts) : new KotlinPaths(facts);
+  return follow.block(body, [{ steps: [], returns: null, done: false }]).map(({ steps, returns }) => ({ steps, returns }));
+}
+
+const COMMENTS = new Set(['line_comment', 'block_comment', 'multiline_comment']);
+
+function namedChildren(node: Node | null | undefined): Node[] {
+  return (node?.namedChildren ?? []).filter((child): child is Node => child !== null && !COMMENTS.has(child.type));
+}
+
+function where(node: Node): string {
+  return `${node.type} at line ${node.startPosition.row + 1}`;
+}
+
+abstract class Paths {
+  constructor(protected readonly facts: Facts) {}
+
+  block(block: Node, walks: Walk[]): Walk[] {
+    return this.sequence(namedChildren(block), walks);
+  }
+
+  protected sequence(statements: Node[], walks: Walk[]): Walk[] {
+    let current = walks;
+    for (const statement of statements) {
+      current = current.flatMap((walk) => (walk.done ? [walk] : this.statement(statement, walk)));
+    }
+    return current;
+  }
+
+  protected abstract statement(node: Node, walk: Walk): Walk[];
+  protected abstract value(node: Node): Value;
+
+  protected branch(condition: Node, then: Node | undefined, otherwise: Node | undefined, walk: Walk): Walk[] {
+    const decided = this.value(condition);
+    if (decided !== UNKNOWN && typeof decided !== 'boolean') throw new Error(`${where(condition)} is no condition`);
+    const follow = (branch: Node | undefined) => (branch ? this.body(branch, walk) : [walk]);
+    if (decided === true) return follow(then);
+    if (decided === false) return follow(otherwise);
+    return [...follow(then), ...follow(otherwise)];
+  }
+
+  /** A branch of an if: a block, or one statement. */
+  protected body(node: Node, walk: Walk): Walk[] {
+    const copy = { ...walk, steps: [...walk.steps] };
+    return node.type === 'block' ? this.block(node, [copy]) : this.statement(node, copy);
+  }
+
+  protected lookup(text: string): Value {
+    const key = squeeze(text);
+    return Object.hasOwn(this.facts, key) ? this.facts[key] : UNKNOWN;
+  }
+
+  protected binary(operator: string, left: () => Value, right: () => Value): Value {
+    if (operator === '&&' || operator === '||') {
+      const a = left();
+      if (a === (operator === '||')) return a;
+      const b = right();
+      if (a === UNKNOWN) return b === (operator === '||') ? b : UNKNOWN;
+      return b;
+    }
+    const [a, b] = [left(), right()];
+    if (a === UNKNOWN || b === UNKNOWN) return UNKNOWN;
+    if (operator === '==' || operator === '===') return a === b;
+    if (operator === '!=' || operator === '!==') return a !== b;
+    return UNKNOWN;
+  }
+
+  protected call(walk: Walk, callee: string, args: Node[], node: Node): void {
+    walk.steps.push({ kind: 'call', callee: squeeze(callee).replaceAll('?.', '.'), args: args.map((arg) => squeeze(arg.text)), node });
+  }
+}
+
+class KotlinPaths extends Paths {
+  protected statement(node: Node, walk: Walk): Walk[] {
+    switch (node.type) {
+      case 'if_expression': {
+        const condition = node.childForFieldName('condition');
+        if (!condition) throw new Error(`${where(node)} has no condition`);
+        const branches = namedChildren(node).filter((child) => child.id !== condition.id);
+        const elseToken = node.children.find((child) => child?.type === 'else');
+        const otherwise = elseToken ? branches.find((child) => child.startIndex > elseToken.startIndex) : undefined;
+        return this.branch(condition, branches.find((child) => child.id !== otherwise?.id), otherwise, walk);
+      }
+      case 'return_expression': {
+        const [value] = namedChildren(node);
+        if (value?.type === 'call_expression') this.callExpression(value, walk);
+        return [{ ...walk, returns: value ? squeeze(value.text) : '', done: true }];
+      }
+      case 'call_expression':
+        this.callExpression(node, walk);
+        return [walk];
+      case 'assignment': {
+        const value = node.childForFieldName('right');
+        if (value?.type === 'call_expression') this.callExpression(value, walk);
+        walk.steps.push({ kind: 'assign', target: squeeze(node.childForFieldName('left')?.text ?? ''), value: squeeze(value?.text ?? ''), node });
+        return [walk];
+      }
+      case 'property_declaration': {
+        const name = namedChildren(namedChildren(node).find((child) => child.type === 'variable_declaration'))[0]?.text ?? '';
+        const equals = node.children.find((child) => child?.type === '=');
+        const value = equals ? (namedChildren(node).find((child) => child.startIndex > equals.startIndex) ?? null) : null;
+        if (value?.type === 'call_expression') this.callExpression(value, walk);
+        walk.steps.push({ kind: 'declare', name, value });
+        return [walk];
+      }
+      default:
+        throw new Error(`can't follow a ${where(node)}`);
+    }
+  }
+
+  private callExpression(node: Node, walk: Walk): void {
+    const [callee, ...rest] = namedChildren(node);
+    const args = namedChildren(rest.find((child) => child.type === 'value_arguments'));
+    this.call(walk, callee.text, args, node);
+  }
+
+  protected value(node: Node): Value {
+    switch (node.type) {
+      case 'parenthesized_expression':
+        return this.value(namedChildren(node)[0]);
+      case 'binary_expression': {
+        const [left, right] = [node.childForFieldName('left'), node.childForFieldName('right')];
+        const operator = node.childForFieldName('operator')?.text ?? '';
+        if (!left || !right) throw new Error(`${where(node)} lacks a side`);
+        return this.binary(operator, () => this.value(left), () => this.value(right));
+      }
+      case 'unary_expression': {
+        const argument = node.childForFieldName('argument');
+        const inner = argument ? this.value(argument) : UNKNOWN;
+        return node.childForFieldName('operator')?.text === '!' && typeof inner === 'boolean' ? !inner : UNKNOWN;
+      }
+      case 'navigation_expression': {
+        // The grammar nests `!a.b` as `(!a).b`; Kotlin reads it as `!(a.b)`.
+        const [receiver] = namedChildren(node);
+        if (receiver.type === 'unary_expression' && receiver.childForFieldName('operator')?.text === '!') {
+          const inner = this.lookup(squeeze(node.text).slice(1));
+          return typeof inner === 'boolean' ? !inner : UNKNOWN;
+        }
+        return this.lookup(node.text);
+      }
+      case 'identifier':
+        if (node.text === 'true' || node.text === 'false') return node.text === 'true';
+        if (node.text === 'null') return null;
+        return this.lookup(node.text);
+      default:
+        return UNKNOWN;
+    }
+  }
+}
+
+class JavaPaths extends Paths {
+  protected statement(node: Node, walk: Walk): Walk[] {
+    switch (node.type) {
+      case 'block':
+        return this.block(node, [walk]);
+      case 'if_statement': {
+        const condition = node.childForFieldName('condition');
+        if (!condition) throw new Error(`${where(node)} has no condition`);
+        return this.branch(condition, node.childForFieldName('consequence') ?? undefined, node.childForFieldName('alternative') ?? undefined, walk);
+      }
+      case 'return_statement': {
+        const [value] = namedChildren(node);
+        if (value?.type === 'method_invocation') this.invocation(value, walk);
+        return [{ ...walk, returns: value ? squeeze(value.text) : '', done: true }];
+      }
+      case 'expression_statement': {
+        const [expression] = namedChildren(node);
+        if (expression?.type === 'method_invocation') {
+          this.invocation(expression, walk);
+          return [walk];
+        }
+        if (expression?.type === 'assignment_expression') {
+          const value = expression.childForFieldName('right');
+          if (value?.type === 'method_invocation') this.invocation(value, walk);
+          walk.steps.push({
+            kind: 'assign',
+            target: squeeze(expression.childForFieldName('left')?.text ?? ''),
+            value: squeeze(value?.text ?? ''),
+            node: expression,
+          });
+          return [walk];
+        }
+        throw new Error(`can't follow a ${where(expression ?? node)}`);
+      }
+      case 'local_variable_declaration':
+        for (const declarator of namedChildren(node).filter((child) => child.type === 'variable_declarator')) {
+          const value = declarator.childForFieldName('value');
+          if (value?.type === 'method_invocation') this.invocation(value, walk);
+          walk.steps.push({ kind: 'declare', name: declarator.childForFieldName('name')?.text ?? '', value });
+        }
+        return [walk];
+      default:
+        throw new Error(`can't follow a ${where(node)}`);
+    }
+  }
+
+  private invocation(node: Node, walk: Walk): void {
+    const object = node.childForFieldName('object');
+    const name = node.childForFieldName('name')?.text ?? '';
+    this.call(walk, object ? `${object.text}.${name}` : name, namedChildren(node.childForFieldName('arguments')), node);
+  }
+
+  protected value(node: Node): Value {
+    switch (node.type) {
+      case 'parenthesized_expression':
+        return this.value(namedChildren(node)[0]);
+      case 'binary_expression': {
+        const [left, right] = [node.childForFieldName('left'), node.childForFieldName('right')];
+        const operator = node.childForFieldName('operator')?.text ?? '';
+        if (!left || !right) throw new Error(`${where(node)} lacks a side`);
+        return this.binary(operator, () => this.value(left), () => this.value(right));
+      }
+      case 'unary_expression': {
+        const operand = node.childForFieldName('operand');
+        const inner = operand ? this.value(operand) : UNKNOWN;
+        return node.childForFieldName('operator')?.text === '!' && typeof inner === 'boolean' ? !inner : UNKNOWN;
+      }
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      case 'null_literal':
+        return null;
+      case 'identifier':
+      case 'field_access':
+        return this.lookup(node.text);
+      default:
+        return UNKNOWN;
+    }
+  }
+}
