@@ -2,12 +2,12 @@
 // generated android/app/build.gradle itself, run under Groovy with a stand-in for
 // Gradle's DSL (gradleStandIn.groovy) that records what it configures, with each
 // case's variables in the real environment of that process.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expo, makeScratchProject, PROJECT_ROOT, removeScratchProject } from './buildScratch';
+import { runGradleStandIn, type StandInResult } from './gradleStandIn';
 
 const VARIABLES = ['TAVREL_KEYSTORE', 'TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'] as const;
 type Variable = (typeof VARIABLES)[number];
@@ -113,11 +113,8 @@ const OTHER_BUILDS: Build[] = [
   },
 ];
 
-type Block = { settings: Record<string, unknown>; children: Record<string, Block> };
-type Result = { name: string; stopped: string | null; log: { level: string; message: string }[]; android: Block };
-
 const caseName = (build: Build, key: KeyCase, eas = false) => `${build.name} with ${key.name}${eas ? ' on EAS' : ''}`;
-let results: Map<string, Result>;
+let results: Map<string, StandInResult>;
 
 function outcome(name: string) {
   const result = results.get(name);
@@ -143,23 +140,7 @@ beforeAll(() => {
     const eas = EAS_BUILDS.flatMap((build) =>
       KEY_CASES.map((key) => ({ name: caseName(build, key, true), env: { ...key.env, EAS_BUILD: 'true' }, requested: build.requested, graph: build.graph })),
     );
-    const cases = join(work, 'cases.json');
-    const out = join(work, 'results.json');
-    writeFileSync(cases, JSON.stringify({ variables: [...VARIABLES, 'EAS_BUILD'], cases: [...all, ...eas] }));
-    try {
-      execFileSync('groovy', [join(__dirname, 'gradleStandIn.groovy'), join(dir, 'android'), cases, out], {
-        cwd: work,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        // The stand-in sets each case's variables in the process's own environment;
-        // the JVM leaves no performance-data file behind.
-        env: { ...process.env, JAVA_OPTS: '--add-opens=java.base/java.util=ALL-UNNAMED -XX:-UsePerfData' },
-      });
-    } catch (error) {
-      const { code, stderr } = error as { code?: string; stderr?: Buffer };
-      if (code === 'ENOENT') throw new Error("groovy is not installed: apt-get install groovy default-jre-headless (.ci/run does)");
-      throw new Error(`the stand-in could not run build.gradle:\n${stderr}`);
-    }
-    results = new Map((JSON.parse(readFileSync(out, 'utf8')) as Result[]).map((result) => [result.name, result]));
+    results = runGradleStandIn(join(dir, 'android'), [...VARIABLES, 'EAS_BUILD'], [...all, ...eas], work);
   } finally {
     removeScratchProject(dir);
   }
