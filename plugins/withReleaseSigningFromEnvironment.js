@@ -1,54 +1,60 @@
 // @ts-check
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-// Android installs an update only over an app signed with the same key. The
-// generated project signs release builds with its debug key, made afresh on each
-// machine, so the key must be the user's own and the same on every build. Gradle
-// reads it from the environment when it runs: nothing secret is written here.
+// Android installs an update only over an app signed with the same key, and the
+// update inherits the installed app's data: the web view's cookies, the login. The
+// generated project signs release builds with the template's debug keystore, the
+// same file in every project made from it, so a release signed with it could be
+// replaced by anyone's APK. The key must be the user's own, the same on every
+// build. Gradle reads it from the environment when it runs: nothing secret is
+// written here.
 const SIGNING_VARIABLES = ['TAVREL_KEYSTORE', 'TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'];
 
+// The README's line that makes the key, once.
+const KEYTOOL =
+  'mkdir -p ~/keys && keytool -genkeypair -v -storetype PKCS12 -keystore ~/keys/tavrel-release.jks ' +
+  '-alias tavrel -keyalg RSA -keysize 4096 -validity 10000 -dname "CN=tavrel"';
+
 // Which key signs a release is settled while Gradle configures the project, before
-// it knows which tasks will run. Whether the key must be complete is known only
-// once the task graph is: a build that packages a release variant (assembleRelease,
+// it knows which tasks will run. Whether a key is needed is known only once the
+// task graph is: a build that packages a release variant (assembleRelease,
 // bundleRelease, installRelease, or assemble and build, which make every variant)
-// stops on a key set only in part or in the wrong place, rather than quietly sign
-// with a debug key that no later update can be installed over. A debug build never
-// checks them.
-const PRELUDE = `// The release key, read from the environment when Gradle runs: all four set, or none.
+// stops without the whole key, or with the keystore in the wrong place. A debug
+// build never checks them. On EAS the build service signs with the credentials it
+// keeps for the project, by a script of its own applied after this file, so there
+// the variables play no part.
+const PRELUDE = `// The release key, read from the environment when Gradle runs: all four must be set.
 def tavrelReleaseKeyParts = [
     TAVREL_KEYSTORE: 'the absolute path of your keystore file',
     TAVREL_KEYSTORE_PASSWORD: "the keystore's password",
     TAVREL_KEY_ALIAS: 'the alias given to keytool',
     TAVREL_KEY_PASSWORD: "the key's password (in a PKCS12 keystore, the keystore's)",
 ]
+def tavrelOnEas = System.getenv('EAS_BUILD') as boolean
 def tavrelReleaseKey = tavrelReleaseKeyParts.collectEntries { name, meaning -> [(name): System.getenv(name) ?: null] }
-def tavrelSignsWithReleaseKey = tavrelReleaseKey.every { name, value -> value }
+def tavrelSignsWithReleaseKey = !tavrelOnEas && tavrelReleaseKey.every { name, value -> value }
 
 gradle.taskGraph.whenReady { graph ->
     // The tasks that package and sign the release variant's APK or app bundle.
     def packagesRelease = ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle', 'packageReleaseUniversalApk']
         .any { graph.hasTask("\${project.path}:\${it}") }
-    if (!packagesRelease) return
+    if (!packagesRelease || tavrelOnEas) return
     def missing = tavrelReleaseKey.findAll { name, value -> !value }.keySet()
-    if (missing.size() == tavrelReleaseKey.size()) {
-        // A cloud build signs with the key that the build service keeps for the project.
-        if (!System.getenv('EAS_BUILD')) {
-            logger.warn('WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key. ' +
-                'Android will not install an APK signed with another key over it: set TAVREL_KEYSTORE, ' +
-                'TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign with your own.')
-        }
-        return
-    }
     def problems = missing.collect { name -> "\${name} is not set: \${tavrelReleaseKeyParts[name]}" }
     def keystore = tavrelReleaseKey.TAVREL_KEYSTORE
     if (keystore && !(new File(keystore).isAbsolute() && new File(keystore).isFile())) {
         problems << "TAVREL_KEYSTORE is \\"\${keystore}\\", which is not the absolute path of a file: give the absolute path of your keystore"
     }
-    if (problems) {
-        throw new GradleException((['This release build stops: set all four of TAVREL_KEYSTORE, TAVREL_KEYSTORE_PASSWORD, ' +
-            'TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign it with your release key, or none for a throw-away debug key.'] +
-            problems).join('\\n'))
-    }
+    if (!problems) return
+    def stop = 'set all four of TAVREL_KEYSTORE, TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign it with your release key.'
+    def lines = missing.size() < tavrelReleaseKey.size() ? ["This release build stops: \${stop}"] : [
+        'This release build stops: no release key is set. The debug key that would sign it instead is the same in every ' +
+            'project made from the template, so anyone could sign an update that replaces this app and takes its login.',
+        'Make your key once, if you have none:',
+        '    ${KEYTOOL}',
+        "Then \${stop} For a look at the app, a debug build (npm run android) needs no key.",
+    ]
+    throw new GradleException((lines + problems).join('\\n'))
 }
 `;
 
@@ -94,3 +100,4 @@ const withReleaseSigningFromEnvironment = (config) =>
 
 module.exports = withReleaseSigningFromEnvironment;
 module.exports.SIGNING_VARIABLES = SIGNING_VARIABLES;
+module.exports.KEYTOOL = KEYTOOL;

@@ -107,6 +107,13 @@ describe('the Android bundle', () => {
     },
   );
 
+  // The host is checked when the app is built; the app reads only the start URL, from its config.
+  test('leaves out the build-time code of plugins/ and the IDNA packages it uses', () => {
+    const { sources } = JSON.parse(readFileSync(`${exported.jsName}.map`, 'utf8')) as { sources: string[] };
+    expect(sources).toContain('/shell/startUrl.ts');
+    expect(sources.filter((source) => /^\/plugins\/|\/node_modules\/(tr46|punycode)\//.test(source))).toEqual([]);
+  });
+
   test('holds the shell and its texts', () => {
     const bytecode = readFileSync(exported.hbc[0]).toString('latin1');
     expect(bytecode).toContain('Could not reach the server.');

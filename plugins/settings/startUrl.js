@@ -4,6 +4,11 @@
 // instead of producing an app that can never reach its server.
 // (Plain CommonJS: the Expo config loader compiles app.config.ts but not what it imports.)
 
+// International names go through UTS #46 (the IDNA processing browsers use) in
+// tr46's own code, not through the URL parser of whichever Node builds the app:
+// Node's parser has accepted different punycode from one release to the next.
+const { toASCII, toUnicode } = require('tr46');
+
 const HOST_VARIABLE = 'TAVREL_HOST';
 const EXAMPLE = `${HOST_VARIABLE}=vote.example.ts.net`;
 const LABEL = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/;
@@ -12,6 +17,11 @@ const MAX_NAME = 253;
 // What the URL parser reads as an IPv4 address: a last label that is a number.
 const ENDS_IN_NUMBER = /(^|\.)(\d+|0x[0-9a-f]*)\.?$/i;
 const DOTTED_QUAD = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+// UTS #46 as the URL standard applies it: non-transitional, with the bidi and
+// joiner rules. What a DNS name may hold once mapped is checked label by label below.
+const IDNA = { checkBidi: true, checkJoiners: true, transitionalProcessing: false };
+// The dots that UTS #46 reads as label separators.
+const DOTS = /[.\u3002\uFF0E\uFF61]/;
 
 class HostError extends Error {
   /**
@@ -29,7 +39,7 @@ class HostError extends Error {
 }
 
 /**
- * The host as the URL parser writes it, or null where it refuses the host.
+ * The IPv6 address as the URL parser writes it, or null where it refuses it.
  * @param {string} host
  */
 function urlHost(host) {
@@ -58,6 +68,30 @@ function parseIpv6(value) {
 }
 
 /**
+ * A label written as punycode (xn--...) is kept as given, so it must be what IDNA
+ * itself would write for an international label: valid punycode, decoding to a
+ * valid label that is not plain ASCII, and encoding back to the very same label.
+ * A label that decodes but encodes otherwise would quietly become another host.
+ * @param {string} value
+ */
+function checkPunycodeLabels(value) {
+  for (const label of value.normalize('NFKC').toLowerCase().split(DOTS)) {
+    if (!label.startsWith('xn--')) continue;
+    const written = toASCII(label, IDNA);
+    if (written === null) {
+      throw new HostError(
+        value,
+        `its label ${label} is not the punycode form of a valid international label: give the name itself, such as vöte.example, or its punycode form, such as xn--vte-sna.example`,
+      );
+    }
+    if (written !== label) {
+      const decoded = toUnicode(label, IDNA).domain;
+      throw new HostError(value, `its label ${label} decodes to ${JSON.stringify(decoded)}, whose punycode form is ${written}: give that, or the name itself`);
+    }
+  }
+}
+
+/**
  * Checks a host as given by whoever builds the app: a host name (an international
  * one becomes its punycode form), an IPv4 address or an IPv6 address. Returns it
  * as it stands in a URL, in lower case.
@@ -79,15 +113,16 @@ function parseHost(value) {
     throw new HostError(value, 'the app always uses https on its default port, so give no port');
   }
 
-  // The URL parser would decode %41 to "a" and read 10.1 as 10.0.0.1: the host
-  // in the app must be the one that was given.
-  const host = value.includes('%') ? null : urlHost(value);
-  if (ENDS_IN_NUMBER.test(value)) {
-    if (host === null || !DOTTED_QUAD.test(value)) {
+  // The host in the app must be the one that was given: a name ending in a number
+  // would be read as an IPv4 address (10.1 as 10.0.0.1) by whatever opens the URL.
+  const host = toASCII(value, IDNA);
+  if (ENDS_IN_NUMBER.test(value) || (host !== null && ENDS_IN_NUMBER.test(host))) {
+    if (host === null || !DOTTED_QUAD.test(host)) {
       throw new HostError(value, 'a host that ends in a number is an IPv4 address: four numbers from 0 to 255, such as 192.168.1.20');
     }
     return host;
   }
+  checkPunycodeLabels(value);
   if (host === null) {
     throw new HostError(value, 'a host name holds only letters, digits and inner hyphens');
   }

@@ -1,9 +1,11 @@
-// A stand-in for as much of Gradle and the Android plugin as the generated
-// android/app/build.gradle touches. It runs that very file, once per case, with
-// the case's variables in this process's own environment (the file reads them
-// with System.getenv), records what the file configures, then hands the
-// file's task-graph listeners a graph of the case's tasks, as Gradle does once
-// it knows what will run.
+// A stand-in for as much of Gradle, the Android plugin and Expo's Gradle plugins as
+// the generated android/ touches. It runs those very files, once per case, as
+// Gradle's configuration does: settings.gradle (which version catalog the build
+// takes), the root build.gradle (its ext, then what expo-root-project adds to it),
+// then android/app/build.gradle, with the case's variables in this process's own
+// environment (the files read them with System.getenv). It records what the app's
+// file configures, then hands the file's task-graph listeners a graph of the
+// case's tasks, as Gradle does once it knows what will run.
 //
 //   groovy gradleStandIn.groovy <android dir> <cases.json> <results.json>
 //
@@ -79,6 +81,129 @@ class Block {
     }
 }
 
+/** A project's extra properties (ext): set once, then read by every project. */
+class Ext {
+    final Map<String, Object> values = [:]
+    boolean has(String name) { values.containsKey(name) }
+    def get(String name) {
+        if (!has(name)) throw new MissingPropertyException(name, Ext)
+        values[name]
+    }
+    void set(String name, value) { values[name] = value }
+    def propertyMissing(String name) { get(name) }
+    def propertyMissing(String name, value) { set(name, value) }
+}
+
+/** The root build.gradle's buildscript block, whose ext is the project's own. */
+class ScriptHandlerBlock extends Block {
+    ScriptHandlerBlock(GradleStandIn project) { super('buildscript', null, project) }
+    def methodMissing(String method, args) {
+        Object[] values = args
+        if (method == 'ext' && values.length == 1 && values[0] instanceof Closure) return project.ext(values[0] as Closure)
+        super.methodMissing(method, args)
+    }
+    def propertyMissing(String property) {
+        property == 'ext' ? project.ext : super.propertyMissing(property)
+    }
+}
+
+/**
+ * The expoLibs version catalog as settings.gradle's expoAutolinking.useExpoVersionCatalog
+ * builds it (ExpoAutolinkingSettingsExtension): react-native's gradle/libs.versions.toml,
+ * or the file given, then each android.* Gradle property that is set, then the override.
+ */
+class ExpoAutolinking {
+    static final Map<String, String> PROPERTIES = [
+        'android.buildToolsVersion': 'buildTools',
+        'android.minSdkVersion': 'minSdk',
+        'android.compileSdkVersion': 'compileSdk',
+        'android.targetSdkVersion': 'targetSdk',
+        'android.kotlinVersion': 'kotlin',
+    ]
+    final File rootDir
+    final Properties gradleProperties
+    Map<String, String> catalog = null
+    final List<String> calls = []
+
+    ExpoAutolinking(File rootDir, Properties gradleProperties) {
+        this.rootDir = rootDir
+        this.gradleProperties = gradleProperties
+    }
+
+    void useExpoVersionCatalog(String reactNativeVersionCatalog = null, Closure override = null) {
+        calls << "useExpoVersionCatalog(${reactNativeVersionCatalog ?: ''}${override ? ', {...}' : ''})".toString()
+        File file = reactNativeVersionCatalog ? new File(reactNativeVersionCatalog) : new File(reactNativeDir(), 'gradle/libs.versions.toml')
+        catalog = versionsOf(file)
+        PROPERTIES.each { property, name ->
+            if (gradleProperties.containsKey(property)) catalog[name] = gradleProperties.getProperty(property)
+        }
+        if (override) {
+            def builder = new Expando(version: { String name, String value -> catalog[name] = value })
+            override.delegate = builder
+            override.resolveStrategy = Closure.DELEGATE_FIRST
+            override.call(builder)
+        }
+    }
+    void useExpoVersionCatalog(Closure override) { useExpoVersionCatalog(null, override) }
+
+    // What settings.gradle asks of it beyond the catalog plays no part in a version.
+    void useExpoModules() { calls << 'useExpoModules()' }
+    def getRnConfigCommand() { [] }
+    def getReactNativeGradlePlugin() { new File(reactNativeDir(), '../@react-native/gradle-plugin') }
+
+    private File reactNativeDir() {
+        def out = ['node', '--print', "require.resolve('react-native/package.json')"].execute(null, rootDir)
+        String path = out.text.trim()
+        if (out.waitFor() != 0 || !path) throw new IllegalStateException("node could not find react-native from ${rootDir}")
+        new File(path).parentFile
+    }
+
+    /** The [versions] table of a Gradle version catalog: name = "version" lines; anything else ends the run. */
+    private static Map<String, String> versionsOf(File file) {
+        Map<String, String> versions = [:]
+        String table = null
+        file.eachLine { String raw ->
+            String line = raw.replaceFirst(/\s+#.*$/, '').trim()
+            if (!line || line.startsWith('#')) return
+            def header = line =~ /^\[([^\]]+)\]$/
+            if (header) { table = header[0][1]; return }
+            if (table != 'versions') return
+            def entry = line =~ /^([A-Za-z0-9_.-]+)\s*=\s*"([^"]*)"$/
+            if (!entry) throw new IllegalStateException("${file}: a [versions] entry the stand-in can't read: ${raw}")
+            versions[entry[0][1]] = entry[0][2]
+        }
+        versions
+    }
+}
+
+/** What settings.gradle configures: here, only which version catalog the projects see. */
+abstract class SettingsStandIn extends Script {
+    ExpoAutolinking expoAutolinking
+    final Map rootProject = [:]
+    final List<String> included = []
+
+    ExpoAutolinking getExpoAutolinking() { expoAutolinking }
+    Map getRootProject() { rootProject }
+    // Where the Gradle plugins' own builds are found, and which are applied to settings:
+    // nothing that a version depends on.
+    void pluginManagement(Closure body) {}
+    void plugins(Closure body) {}
+    SettingsExtensions getExtensions() { new SettingsExtensions() }
+    void include(String... paths) { included.addAll(paths) }
+    void includeBuild(Object path) {}
+    // The dotted name of a class that is not on this classpath, such as the extension's type.
+    def propertyMissing(String name) { new ClassName() }
+}
+
+/** The settings' extensions: React Native's autolinking, which plays no part in a version. */
+class SettingsExtensions {
+    void configure(Object type, Closure body) {}
+}
+
+class ClassName {
+    def propertyMissing(String name) { this }
+}
+
 class Logger {
     final List<Map> messages = []
     void warn(String message) { messages << [level: 'warn', message: message] }
@@ -94,34 +219,98 @@ class TaskGraph {
     boolean hasTask(String path) { paths.contains(path) }
 }
 
+/** A version catalog as a build script sees it: expoLibs.versions.<name>.get(). */
 class VersionCatalog {
-    def getVersions() { [fresco: new Version()] }
-    static class Version { String get() { '0.0.0-stand-in' } }
+    final CatalogVersions versions
+    VersionCatalog(Map<String, String> versions) { this.versions = new CatalogVersions(versions) }
 }
 
-/** The project that android/app/build.gradle configures: its script's base class. */
+class CatalogVersions {
+    final Map<String, String> versions
+    CatalogVersions(Map<String, String> versions) { this.versions = versions }
+    def propertyMissing(String name) {
+        if (!versions.containsKey(name)) throw new MissingPropertyException(name, CatalogVersions)
+        new CatalogVersion(versions[name])
+    }
+}
+
+class CatalogVersion {
+    final String value
+    CatalogVersion(String value) { this.value = value }
+    String get() { value }
+}
+
+/**
+ * What the expo-root-project plugin does when the root build.gradle applies it
+ * (ExpoRootProjectPlugin.defineDefaultProperties): each version the root project's
+ * ext doesn't hold yet is taken from the expoLibs catalog, else the plugin's default.
+ */
+class ExpoRootProject {
+    static final Map<String, List> DEFAULTS = [
+        buildToolsVersion: ['buildTools', '35.0.0', false],
+        minSdkVersion: ['minSdk', '24', true],
+        compileSdkVersion: ['compileSdk', '35', true],
+        targetSdkVersion: ['targetSdk', '35', true],
+        ndkVersion: ['ndkVersion', '27.1.12297006', false],
+        kotlinVersion: ['kotlin', '2.0.21', false],
+    ]
+
+    static void apply(GradleStandIn root) {
+        Map<String, String> catalog = GradleStandIn.catalog ?: [:]
+        DEFAULTS.each { property, spec ->
+            def (String name, String fallback, boolean number) = spec
+            if (root.ext.has(property)) return
+            String version = catalog.containsKey(name) ? catalog[name] : fallback
+            root.ext.set(property, number ? Integer.parseInt(version) : version)
+        }
+    }
+}
+
+/** A project that a build.gradle configures, the root one or the app: its script's base class. */
 abstract class GradleStandIn extends Script {
     static File androidDir
     static Properties gradleProperties
     static List<String> requestedTasks = []
+    // The expoLibs catalog that settings.gradle made, null without one.
+    static Map<String, String> catalog = null
 
+    String path = ':app'
+    GradleStandIn root = this
+    final Ext ext = new Ext()
     final Logger logger = new Logger()
     final TaskGraph taskGraph = new TaskGraph()
     final Block android = new Block('android', null, this)
     final Block dependencyBlock = new Block('dependencies', null, this)
+    final Block buildscript = new ScriptHandlerBlock(this)
+    final Block allprojectsBlock = new Block('allprojects', null, this)
     final List<Map> applied = []
     boolean reactConfigured = false
 
-    String getPath() { ':app' }
+    String getPath() { path }
     GradleStandIn getProject() { this }
     File getRootDir() { androidDir }
-    File getProjectDir() { new File(androidDir, 'app') }
+    File getProjectDir() { path == ':' ? androidDir : new File(androidDir, 'app') }
     Logger getLogger() { logger }
-    Map getRootProject() { [ext: [:]] }
-    VersionCatalog getExpoLibs() { new VersionCatalog() }
+    Ext getExt() { ext }
+    GradleStandIn getRootProject() { root }
+    VersionCatalog getExpoLibs() {
+        if (catalog == null) throw new MissingPropertyException('expoLibs', GradleStandIn)
+        new VersionCatalog(catalog)
+    }
     Map getGradle() { [startParameter: [taskNames: requestedTasks], taskGraph: taskGraph] }
 
-    void apply(Map options) { applied << options }
+    void apply(Map options) {
+        applied << options
+        if (options.plugin == 'expo-root-project') ExpoRootProject.apply(this)
+    }
+    void ext(Closure body) {
+        body.delegate = ext
+        body.resolveStrategy = Closure.DELEGATE_FIRST
+        body.call(ext)
+    }
+    void buildscript(Closure body) { buildscript.configure(body) }
+    // Repositories for every project: nothing that a setting depends on.
+    void allprojects(Closure body) { allprojectsBlock.configure(body) }
     // The React Native plugin's settings run node to find its files: nothing
     // that signing depends on, so they are recorded and not run.
     void react(Closure body) { reactConfigured = true }
@@ -131,13 +320,14 @@ abstract class GradleStandIn extends Script {
         File file = new File(path.toString())
         file.isAbsolute() ? file : new File(projectDir, path.toString())
     }
-    def findProperty(String name) { gradleProperties.getProperty(name) }
+    def findProperty(String name) { ext.has(name) ? ext.get(name) : gradleProperties.getProperty(name) }
 
     boolean hasProjectProperty(String name) {
-        metaClass.hasProperty(this, name) != null || gradleProperties.containsKey(name)
+        metaClass.hasProperty(this, name) != null || ext.has(name) || gradleProperties.containsKey(name)
     }
 
     def propertyMissing(String name) {
+        if (ext.has(name)) return ext.get(name)
         if (gradleProperties.containsKey(name)) return gradleProperties.getProperty(name)
         throw new MissingPropertyException(name, GradleStandIn)
     }
@@ -148,16 +338,21 @@ GradleStandIn.androidDir = new File(androidPath).absoluteFile
 GradleStandIn.gradleProperties = new Properties()
 new File(GradleStandIn.androidDir, 'gradle.properties').withInputStream { GradleStandIn.gradleProperties.load(it) }
 
-def imports = new ImportCustomizer()
-// Gradle's scripts see org.gradle.api.* without an import.
-imports.addImport('GradleException', StandInGradleException.name)
-def compiler = new CompilerConfiguration()
-compiler.scriptBaseClass = GradleStandIn.name
-compiler.addCompilationCustomizers(imports)
-def shell = new GroovyShell(this.class.classLoader, new Binding(), compiler)
-Class buildScript = shell.parse(new File(GradleStandIn.androidDir, 'app/build.gradle')).class
+/** A script of the android folder, compiled once with the given base class. */
+Class compile(String file, Class base) {
+    def imports = new ImportCustomizer()
+    // Gradle's scripts see org.gradle.api.* without an import.
+    imports.addImport('GradleException', StandInGradleException.name)
+    def compiler = new CompilerConfiguration()
+    compiler.scriptBaseClass = base.name
+    compiler.addCompilationCustomizers(imports)
+    new GroovyShell(this.class.classLoader, new Binding(), compiler).parse(new File(GradleStandIn.androidDir, file)).class
+}
+Class settingsScript = compile('settings.gradle', SettingsStandIn)
+Class rootScript = compile('build.gradle', GradleStandIn)
+Class buildScript = compile('app/build.gradle', GradleStandIn)
 
-// The process's own environment, so that the file's System.getenv sees each case's.
+// The process's own environment, so that the files' System.getenv sees each case's.
 def environment = System.getenv()
 def modifiable = environment.getClass().getDeclaredField('m')
 modifiable.accessible = true
@@ -168,7 +363,18 @@ def results = input.cases.collect { c ->
     input.variables.each { variables.remove(it) }
     c.env.each { name, value -> variables.put(name, value) }
     GradleStandIn.requestedTasks = c.requested
+
+    SettingsStandIn settings = settingsScript.newInstance() as SettingsStandIn
+    settings.expoAutolinking = new ExpoAutolinking(GradleStandIn.androidDir, GradleStandIn.gradleProperties)
+    settings.run()
+    GradleStandIn.catalog = settings.expoAutolinking.catalog
+    GradleStandIn root = rootScript.newInstance() as GradleStandIn
+    // A script's own properties are set through its setters: assigned, they would go to its binding.
+    root.setPath(':')
+    root.run()
+
     GradleStandIn project = buildScript.newInstance() as GradleStandIn
+    project.setRoot(root)
     project.taskGraph.paths = c.graph as Set
     String stopped = null
     try {
@@ -178,6 +384,7 @@ def results = input.cases.collect { c ->
         stopped = e.message
     }
     [name: c.name, stopped: stopped, log: project.logger.messages, android: project.android.record(),
-     reactConfigured: project.reactConfigured, applied: project.applied]
+     reactConfigured: project.reactConfigured, applied: project.applied,
+     root: [ext: root.ext.values, applied: root.applied, catalogCalls: settings.expoAutolinking.calls]]
 }
 new File(resultsPath).text = JsonOutput.toJson(results)

@@ -2,23 +2,32 @@
 // generated android/app/build.gradle itself, run under Groovy with a stand-in for
 // Gradle's DSL (gradleStandIn.groovy) that records what it configures, with each
 // case's variables in the real environment of that process.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PROJECT_ROOT } from '../projectRoot';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { runGradleStandIn, type StandInResult } from './gradleStandIn';
 
 const VARIABLES = ['TAVREL_KEYSTORE', 'TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'] as const;
 type Variable = (typeof VARIABLES)[number];
 
-const WARNING =
-  'WARNING: TAVREL_KEYSTORE is not set, so this release build is signed with a throw-away debug key. ' +
-  'Android will not install an APK signed with another key over it: set TAVREL_KEYSTORE, ' +
-  'TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign with your own.';
 const STOP =
   'This release build stops: set all four of TAVREL_KEYSTORE, TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and ' +
-  'TAVREL_KEY_PASSWORD to sign it with your release key, or none for a throw-away debug key.';
+  'TAVREL_KEY_PASSWORD to sign it with your release key.';
+// The README's line that makes the key, as one line.
+const KEYTOOL =
+  'mkdir -p ~/keys && keytool -genkeypair -v -storetype PKCS12 -keystore ~/keys/tavrel-release.jks ' +
+  '-alias tavrel -keyalg RSA -keysize 4096 -validity 10000 -dname "CN=tavrel"';
+const NO_KEY = [
+  'This release build stops: no release key is set. The debug key that would sign it instead is the same in every ' +
+    'project made from the template, so anyone could sign an update that replaces this app and takes its login.',
+  'Make your key once, if you have none:',
+  `    ${KEYTOOL}`,
+  'Then set all four of TAVREL_KEYSTORE, TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign ' +
+    'it with your release key. For a look at the app, a debug build (npm run android) needs no key.',
+].join('\n');
 const NOT_SET: Record<Variable, string> = {
   TAVREL_KEYSTORE: 'TAVREL_KEYSTORE is not set: the absolute path of your keystore file',
   TAVREL_KEYSTORE_PASSWORD: "TAVREL_KEYSTORE_PASSWORD is not set: the keystore's password",
@@ -43,14 +52,13 @@ const KEY: Record<Variable, string> = {
 type KeyCase = { name: string; env: Partial<Record<Variable, string>>; whenPackagingRelease: Expected };
 type Expected = { stopped: string | null; warnings: string[]; releaseSignedWith?: string; releaseKey?: Record<string, string> };
 
-const SIGNED_WITH_DEBUG_KEY: Expected = { stopped: null, warnings: [WARNING], releaseSignedWith: '<debug>', releaseKey: {} };
 const stops = (...problems: string[]): Expected => ({ stopped: [STOP, ...problems].join('\n'), warnings: [] });
 
 /** Every non-empty proper subset of the four, in their order. */
 const PARTIAL_SETS: Variable[][] = Array.from({ length: 14 }, (_, index) => VARIABLES.filter((_, bit) => ((index + 1) >> bit) & 1));
 
 const KEY_CASES: KeyCase[] = [
-  { name: 'no key set', env: {}, whenPackagingRelease: SIGNED_WITH_DEBUG_KEY },
+  { name: 'no key set', env: {}, whenPackagingRelease: { stopped: [NO_KEY, ...VARIABLES.map((variable) => NOT_SET[variable])].join('\n'), warnings: [] } },
   {
     name: 'all four set',
     env: KEY,
@@ -93,6 +101,8 @@ const RELEASE_BUILDS: Build[] = [
   { name: './gradlew assemble (every variant)', requested: ['assemble'], graph: [...EVERY_APK, ':app:assemble'] },
   { name: './gradlew build (every variant)', requested: ['build'], graph: [...EVERY_APK, ':app:assemble', ':app:lintRelease', ':app:check', ':app:build'] },
 ];
+// What EAS runs: the preview profile's APK and the production profile's app bundle.
+const EAS_BUILDS = RELEASE_BUILDS.filter(({ requested }) => ['assembleRelease', ':app:bundleRelease'].includes(requested[0]));
 const OTHER_BUILDS: Build[] = [
   { name: 'npm run android (installDebug)', requested: ['app:installDebug'], graph: [...DEBUG_APK, ':app:assembleDebug', ':app:installDebug'] },
   { name: './gradlew assembleDebug', requested: ['assembleDebug'], graph: [...DEBUG_APK, ':app:assembleDebug'] },
@@ -104,11 +114,8 @@ const OTHER_BUILDS: Build[] = [
   },
 ];
 
-type Block = { settings: Record<string, unknown>; children: Record<string, Block> };
-type Result = { name: string; stopped: string | null; log: { level: string; message: string }[]; android: Block };
-
 const caseName = (build: Build, key: KeyCase, eas = false) => `${build.name} with ${key.name}${eas ? ' on EAS' : ''}`;
-let results: Map<string, Result>;
+let results: Map<string, StandInResult>;
 
 function outcome(name: string) {
   const result = results.get(name);
@@ -131,24 +138,10 @@ beforeAll(() => {
     const all = [...RELEASE_BUILDS, ...OTHER_BUILDS].flatMap((build) =>
       KEY_CASES.map((key) => ({ name: caseName(build, key), env: key.env, requested: build.requested, graph: build.graph })),
     );
-    const eas = { name: caseName(RELEASE_BUILDS[0], KEY_CASES[0], true), env: { EAS_BUILD: 'true' }, requested: RELEASE_BUILDS[0].requested, graph: RELEASE_BUILDS[0].graph };
-    const cases = join(work, 'cases.json');
-    const out = join(work, 'results.json');
-    writeFileSync(cases, JSON.stringify({ variables: [...VARIABLES, 'EAS_BUILD'], cases: [...all, eas] }));
-    try {
-      execFileSync('groovy', [join(__dirname, 'gradleStandIn.groovy'), join(dir, 'android'), cases, out], {
-        cwd: work,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        // The stand-in sets each case's variables in the process's own environment;
-        // the JVM leaves no performance-data file behind.
-        env: { ...process.env, JAVA_OPTS: '--add-opens=java.base/java.util=ALL-UNNAMED -XX:-UsePerfData' },
-      });
-    } catch (error) {
-      const { code, stderr } = error as { code?: string; stderr?: Buffer };
-      if (code === 'ENOENT') throw new Error("groovy is not installed: apt-get install groovy default-jre-headless (.ci/run does)");
-      throw new Error(`the stand-in could not run build.gradle:\n${stderr}`);
-    }
-    results = new Map((JSON.parse(readFileSync(out, 'utf8')) as Result[]).map((result) => [result.name, result]));
+    const eas = EAS_BUILDS.flatMap((build) =>
+      KEY_CASES.map((key) => ({ name: caseName(build, key, true), env: { ...key.env, EAS_BUILD: 'true' }, requested: build.requested, graph: build.graph })),
+    );
+    results = runGradleStandIn(join(dir, 'android'), [...VARIABLES, 'EAS_BUILD'], [...all, ...eas], work);
   } finally {
     removeScratchProject(dir);
   }
@@ -172,7 +165,16 @@ describe.each(OTHER_BUILDS)('a build that packages no release: $name', (build) =
   });
 });
 
-test('a cloud build (EAS) without a key says nothing: the build service signs it with the key it keeps', () => {
-  const { stopped, warnings, releaseSignedWith } = outcome(caseName(RELEASE_BUILDS[0], KEY_CASES[0], true));
-  expect({ stopped, warnings, releaseSignedWith }).toEqual({ stopped: null, warnings: [], releaseSignedWith: '<debug>' });
+describe.each(EAS_BUILDS)('a cloud build on EAS (EAS_BUILD set): $name', (build) => {
+  // EAS's own script, applied after build.gradle, points the release at the key it keeps for the project.
+  test.each(KEY_CASES)('goes on with $name, and takes no key from the variables', (key) => {
+    const { stopped, warnings, releaseSignedWith, releaseKey } = outcome(caseName(build, key, true));
+    expect({ stopped, warnings, releaseSignedWith, releaseKey }).toEqual({ stopped: null, warnings: [], releaseSignedWith: '<debug>', releaseKey: {} });
+  });
+});
+
+test("the stop without a key gives the README's keytool line", () => {
+  const readme = readFileSync(join(PROJECT_ROOT, 'README.md'), 'utf8');
+  const block = /\n### Once: your release key\n\n```sh\n([\s\S]*?)```/.exec(readme)?.[1];
+  expect(block?.replace(/ \\\n\s+/g, ' ').trim()).toBe(KEYTOOL);
 });

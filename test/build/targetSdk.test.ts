@@ -1,0 +1,110 @@
+// The generated project's target SDK, as its build resolves it. In Expo SDK 57 the app's
+// build.gradle takes rootProject.ext.targetSdkVersion; the root build.gradle's ext may set
+// it, else the expo-root-project plugin takes it from the expoLibs version catalog that
+// settings.gradle makes (react-native's gradle/libs.versions.toml, overridden by the
+// android.targetSdkVersion Gradle property, which expo-build-properties writes into
+// gradle.properties). The stand-in (gradleStandIn.groovy) runs those very files in that
+// order, with that plugin's rule.
+import { appendFileSync, cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PROJECT_ROOT } from '../projectRoot';
+import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { runGradleStandIn } from './gradleStandIn';
+
+// The highest target SDK under which the app reaches a server on the home Wi-Fi
+// without asking for a permission.
+const HIGHEST_TARGET = 36;
+
+function checkTargetSdk(target: unknown): void {
+  if (typeof target !== 'number') throw new Error(`the generated project's target SDK is not a number: ${String(target)}`);
+  if (target > HIGHEST_TARGET) {
+    throw new Error(
+      `The generated project targets SDK ${target}, past ${HIGHEST_TARGET}. From target SDK 37 (Android 17), Android's local ` +
+        'network protection applies: reaching a host on the local network (the server on the home Wi-Fi, at a 192.168.x.x ' +
+        'address or a .local or LAN name) needs the runtime permission ACCESS_LOCAL_NETWORK. Without it every load of the ' +
+        "web view fails, and a user at home sees the error screen for ever (a mesh VPN's and cellular paths are not " +
+        'affected). Before the target passes 36, the app must declare android.permission.ACCESS_LOCAL_NETWORK in its ' +
+        'manifest and ask for it at run time (it is in the Nearby devices group) before it loads the start URL; then ' +
+        'raise the highest target in this check.',
+    );
+  }
+}
+
+let dir: string;
+const targets = new Map<string, unknown>();
+
+// Ways the next SDK upgrade, or a plugin, could raise the target: each must reach the app.
+const RAISED = [
+  {
+    name: 'android.targetSdkVersion=37 in gradle.properties (as expo-build-properties writes it)',
+    raise: (android: string) => appendFileSync(join(android, 'gradle.properties'), '\nandroid.targetSdkVersion=37\n'),
+  },
+  {
+    name: "targetSdkVersion = 37 in the root build.gradle's buildscript ext",
+    raise: (android: string) => {
+      const file = join(android, 'build.gradle');
+      writeFileSync(file, readFileSync(file, 'utf8').replace(/^buildscript \{\n/m, '$&  ext {\n    targetSdkVersion = 37\n  }\n'));
+    },
+  },
+  {
+    name: 'the version catalog overridden in settings.gradle',
+    raise: (android: string) => {
+      const file = join(android, 'settings.gradle');
+      const settings = readFileSync(file, 'utf8');
+      if (!settings.includes('\nexpoAutolinking.useExpoVersionCatalog()\n')) throw new Error('settings.gradle no longer makes the default catalog');
+      writeFileSync(file, settings.replace('\nexpoAutolinking.useExpoVersionCatalog()\n', '\nexpoAutolinking.useExpoVersionCatalog { version("targetSdk", "37") }\n'));
+    },
+  },
+];
+
+beforeAll(() => {
+  dir = makeScratchProject();
+  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+  // A debug build: the release key plays no part in the target.
+  const build = [{ name: 'assembleDebug', env: {}, requested: ['assembleDebug'], graph: [':app:preDebugBuild', ':app:packageDebug', ':app:assembleDebug'] }];
+  const targetOf = (android: string) => runGradleStandIn(android, [], build, dir).get('assembleDebug')?.android.children.defaultConfig.settings.targetSdkVersion;
+  targets.set('as generated', targetOf(join(dir, 'android')));
+  for (const { name, raise } of RAISED) {
+    // Beside android/, so that node finds react-native from it as Gradle's settings do.
+    const copy = join(dir, `android-${targets.size}`);
+    cpSync(join(dir, 'android'), copy, { recursive: true });
+    raise(copy);
+    targets.set(name, targetOf(copy));
+  }
+}, 120_000);
+afterAll(() => removeScratchProject(dir));
+
+describe("the generated project's target SDK", () => {
+  test(`is ${HIGHEST_TARGET} at most, so that the home Wi-Fi needs no permission`, () => {
+    checkTargetSdk(targets.get('as generated'));
+    // Read through react-native's catalog: the plugin's own fallback would be 35.
+    expect(targets.get('as generated')).toBe(36);
+  });
+
+  test.each(RAISED)('is read as the build reads it, and refused past 36: $name', ({ name }) => {
+    expect(targets.get(name)).toBe(37);
+    expect(() => checkTargetSdk(targets.get(name))).toThrow(
+      'The generated project targets SDK 37, past 36. From target SDK 37 (Android 17), Android\'s local network protection ' +
+        'applies: reaching a host on the local network (the server on the home Wi-Fi, at a 192.168.x.x address or a .local ' +
+        'or LAN name) needs the runtime permission ACCESS_LOCAL_NETWORK. Without it every load of the web view fails, and a ' +
+        "user at home sees the error screen for ever (a mesh VPN's and cellular paths are not affected). Before the target " +
+        'passes 36, the app must declare android.permission.ACCESS_LOCAL_NETWORK in its manifest and ask for it at run time ' +
+        '(it is in the Nearby devices group) before it loads the start URL; then raise the highest target in this check.',
+    );
+  });
+
+  // The stand-in does what these do; should Expo change them, this says so.
+  test.each([
+    {
+      file: 'expo-modules-autolinking/android/expo-gradle-plugin/expo-autolinking-plugin/src/main/kotlin/expo/modules/plugin/ExpoRootProjectPlugin.kt',
+      rule: 'extra.setIfNotExist("targetSdkVersion") { Integer.parseInt(versionCatalogs.getVersionOrDefault("targetSdk", "35")) }',
+    },
+    {
+      file: 'expo-modules-autolinking/android/expo-gradle-plugin/expo-autolinking-settings-plugin/src/main/kotlin/expo/modules/plugin/ExpoAutolinkingSettingsExtension.kt',
+      rule: '"android.targetSdkVersion" to "targetSdk",',
+    },
+  ])("follows Expo's Gradle plugins: $rule", ({ file, rule }) => {
+    expect(readFileSync(join(PROJECT_ROOT, 'node_modules', file), 'utf8')).toContain(rule);
+  });
+});
