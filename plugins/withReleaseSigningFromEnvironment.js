@@ -8,7 +8,22 @@ const { withAppBuildGradle } = require('expo/config-plugins');
 // replaced by anyone's APK. The key must be the user's own, the same on every
 // build. Gradle reads it from the environment when it runs: nothing secret is
 // written here.
-const SIGNING_VARIABLES = ['TAVREL_KEYSTORE', 'TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'];
+// Each part of the release key: the variable that holds it, what to set it to,
+// and the signing property it fills.
+const RELEASE_KEY = [
+  { variable: 'TAVREL_KEYSTORE', meaning: 'the absolute path of your keystore file', property: 'storeFile' },
+  { variable: 'TAVREL_KEYSTORE_PASSWORD', meaning: "the keystore's password", property: 'storePassword' },
+  { variable: 'TAVREL_KEY_ALIAS', meaning: 'the alias given to keytool', property: 'keyAlias' },
+  { variable: 'TAVREL_KEY_PASSWORD', meaning: "the key's password (in a PKCS12 keystore, the keystore's)", property: 'keyPassword' },
+];
+const SIGNING_VARIABLES = RELEASE_KEY.map(({ variable }) => variable);
+const ALL_FOUR = `${SIGNING_VARIABLES.slice(0, -1).join(', ')} and ${SIGNING_VARIABLES.at(-1)}`;
+
+/**
+ * A Groovy string literal that reads as `text`: single-quoted, so nothing in it is interpolated.
+ * @param {string} text
+ */
+const groovyString = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
 // The README's line that makes the key, once.
 const KEYTOOL =
@@ -25,10 +40,7 @@ const KEYTOOL =
 // the variables play no part.
 const PRELUDE = `// The release key, read from the environment when Gradle runs: all four must be set.
 def tavrelReleaseKeyParts = [
-    TAVREL_KEYSTORE: 'the absolute path of your keystore file',
-    TAVREL_KEYSTORE_PASSWORD: "the keystore's password",
-    TAVREL_KEY_ALIAS: 'the alias given to keytool',
-    TAVREL_KEY_PASSWORD: "the key's password (in a PKCS12 keystore, the keystore's)",
+${RELEASE_KEY.map(({ variable, meaning }) => `    ${variable}: ${groovyString(meaning)},`).join('\n')}
 ]
 def tavrelOnEas = System.getenv('EAS_BUILD') as boolean
 def tavrelReleaseKey = tavrelReleaseKeyParts.collectEntries { name, meaning -> [(name): System.getenv(name) ?: null] }
@@ -46,7 +58,7 @@ gradle.taskGraph.whenReady { graph ->
         problems << "TAVREL_KEYSTORE is \\"\${keystore}\\", which is not the absolute path of a file: give the absolute path of your keystore"
     }
     if (!problems) return
-    def stop = 'set all four of TAVREL_KEYSTORE, TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and TAVREL_KEY_PASSWORD to sign it with your release key.'
+    def stop = 'set all four of ${ALL_FOUR} to sign it with your release key.'
     def lines = missing.size() < tavrelReleaseKey.size() ? ["This release build stops: \${stop}"] : [
         'This release build stops: no release key is set. The debug key that would sign it instead is the same in every ' +
             'project made from the template, so anyone could sign an update that replaces this app and takes its login.',
@@ -60,10 +72,10 @@ gradle.taskGraph.whenReady { graph ->
 
 const RELEASE_SIGNING_CONFIG = `        release {
             if (tavrelSignsWithReleaseKey) {
-                storeFile file(tavrelReleaseKey.TAVREL_KEYSTORE)
-                storePassword tavrelReleaseKey.TAVREL_KEYSTORE_PASSWORD
-                keyAlias tavrelReleaseKey.TAVREL_KEY_ALIAS
-                keyPassword tavrelReleaseKey.TAVREL_KEY_PASSWORD
+${RELEASE_KEY.map(({ variable, property }) => {
+  const value = `tavrelReleaseKey.${variable}`;
+  return `                ${property} ${property === 'storeFile' ? `file(${value})` : value}`;
+}).join('\n')}
             }
         }
 `;
@@ -73,6 +85,8 @@ const TEMPLATE_RELEASE_SIGNING = /(\n\s*release \{\n)(?:\s*\/\/.*\n)*?(\s*)signi
 const TEMPLATE_DEBUG_SIGNING_CONFIG = /(\n    signingConfigs \{\n        debug \{\n[^}]*\}\n)/;
 
 /**
+ * The generated build.gradle, its release build type signed with the key from the
+ * environment. A file this has already changed comes back as it is.
  * @param {string} gradle the generated android/app/build.gradle
  * @returns {string}
  */
@@ -99,5 +113,4 @@ const withReleaseSigningFromEnvironment = (config) =>
   });
 
 module.exports = withReleaseSigningFromEnvironment;
-module.exports.SIGNING_VARIABLES = SIGNING_VARIABLES;
-module.exports.KEYTOOL = KEYTOOL;
+module.exports.signReleaseFromEnvironment = signReleaseFromEnvironment;

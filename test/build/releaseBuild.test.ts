@@ -4,15 +4,11 @@ import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../projectRoot';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { fakeReleaseKey } from './releaseKey';
 
 const { version } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
 // Values no generated file may hold: Gradle reads them itself when it runs.
-const FAKE_SIGNING = {
-  TAVREL_KEYSTORE: '/nowhere/fake-release-7f3a.jks',
-  TAVREL_KEYSTORE_PASSWORD: 'fake-store-password-9c1e',
-  TAVREL_KEY_ALIAS: 'fake-alias-4b2d',
-  TAVREL_KEY_PASSWORD: 'fake-key-password-d85a',
-};
+const FAKE_SIGNING = fakeReleaseKey('/nowhere/fake-release-7f3a.jks');
 
 const prebuild = (dir: string, env: Record<string, string> = {}) =>
   expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], env);

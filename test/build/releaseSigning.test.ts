@@ -9,9 +9,10 @@ import { join } from 'node:path';
 import { PROJECT_ROOT } from '../projectRoot';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 import { runGradleStandIn, type StandInResult } from './gradleStandIn';
+import { fakeReleaseKey, RELEASE_KEY_VARIABLES, type ReleaseKeyVariable } from './releaseKey';
 
-const VARIABLES = ['TAVREL_KEYSTORE', 'TAVREL_KEYSTORE_PASSWORD', 'TAVREL_KEY_ALIAS', 'TAVREL_KEY_PASSWORD'] as const;
-type Variable = (typeof VARIABLES)[number];
+const VARIABLES = RELEASE_KEY_VARIABLES;
+type Variable = ReleaseKeyVariable;
 
 const STOP =
   'This release build stops: set all four of TAVREL_KEYSTORE, TAVREL_KEYSTORE_PASSWORD, TAVREL_KEY_ALIAS and ' +
@@ -42,12 +43,7 @@ const work = mkdtempSync(join(tmpdir(), 'tavrel-signing-'));
 const KEYSTORE = join(work, 'release.jks');
 const RELATIVE = 'release.jks';
 const MISSING = join(work, 'no-such-release.jks');
-const KEY: Record<Variable, string> = {
-  TAVREL_KEYSTORE: KEYSTORE,
-  TAVREL_KEYSTORE_PASSWORD: 'fake-store-password-9c1e',
-  TAVREL_KEY_ALIAS: 'fake-alias-4b2d',
-  TAVREL_KEY_PASSWORD: 'fake-key-password-d85a',
-};
+const KEY = fakeReleaseKey(KEYSTORE);
 
 type KeyCase = { name: string; env: Partial<Record<Variable, string>>; whenPackagingRelease: Expected };
 type Expected = { stopped: string | null; warnings: string[]; releaseSignedWith?: string; releaseKey?: Record<string, string> };
@@ -68,9 +64,9 @@ const KEY_CASES: KeyCase[] = [
       releaseSignedWith: '<release>',
       releaseKey: {
         storeFile: KEYSTORE,
-        storePassword: 'fake-store-password-9c1e',
-        keyAlias: 'fake-alias-4b2d',
-        keyPassword: 'fake-key-password-d85a',
+        storePassword: KEY.TAVREL_KEYSTORE_PASSWORD,
+        keyAlias: KEY.TAVREL_KEY_ALIAS,
+        keyPassword: KEY.TAVREL_KEY_PASSWORD,
       },
     },
   },

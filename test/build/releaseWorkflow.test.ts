@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { parse } from 'yaml';
 
 import { PROJECT_ROOT } from '../projectRoot';
-import { SIGNING_VARIABLES } from '../../plugins/withReleaseSigningFromEnvironment';
+import { RELEASE_KEY_VARIABLES } from './releaseKey';
 
 type Step = { name?: string; uses?: string; run?: string; env?: Record<string, string>; with?: Record<string, string> };
 type Workflow = { on: { push: { tags: string[] } }; permissions: Record<string, string>; jobs: Record<string, { env: Record<string, string>; steps: Step[] }> };
@@ -39,7 +39,7 @@ describe('the release workflow', () => {
 
   test("sets every build setting the README's shell sets, from the repository's secrets and variables", () => {
     const named = [...new Set(settings.match(/\bTAVREL_[A-Z_]+/g))].sort();
-    expect(named).toEqual(['TAVREL_HOST', 'TAVREL_TRUST_USER_CAS', ...SIGNING_VARIABLES].sort());
+    expect(named).toEqual(['TAVREL_HOST', 'TAVREL_TRUST_USER_CAS', ...RELEASE_KEY_VARIABLES].sort());
     const fromJob = Object.keys(job.env).filter((variable) => variable.startsWith('TAVREL_'));
     const fromKeyStep = [...step('Check the tag, the secrets and the key').run!.matchAll(/echo "(TAVREL_[A-Z_]+)=.*>> "\$GITHUB_ENV"/g)].map(
       ([, variable]) => variable,
