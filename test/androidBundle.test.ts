@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import { getConfig } from 'expo/config';
 
+import { FRAME_ARGB, HEADING, MESSAGE, RETRY } from './appPromises';
 import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from './build/buildScratch';
 import { hermescCommand } from './build/buildTools';
 import { HeadlessAndroid, type HostNode } from './headlessAndroid';
@@ -116,7 +117,7 @@ describe('the Android bundle', () => {
 
   test('holds the shell and its texts', () => {
     const bytecode = readFileSync(exported.hbc[0]).toString('latin1');
-    expect(bytecode).toContain('Could not reach the server.');
+    expect(bytecode).toContain(MESSAGE);
     expect(bytecode).toContain('RNCWebView');
     // The browser preview's stand-in for the web view stays out of the app.
     expect(bytecode).not.toContain('tavrel preview');
@@ -140,9 +141,9 @@ describe('start-up', () => {
 });
 
 const ERROR_TEXTS = [
-  '🧬 tavrel',
-  'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.',
-  'Retry',
+  HEADING,
+  MESSAGE,
+  RETRY,
 ];
 
 function textOf(node: HostNode): string {
@@ -155,7 +156,7 @@ describe('the shipped bundle, started headless', () => {
   const texts = () => phone.findAll(({ viewName }) => viewName === 'RCTText').map(textOf);
   const hasRole = ({ props }: HostNode, role: string) => props.accessibilityRole === role || props.role === role;
   const retryButton = () => {
-    const buttons = phone.findAll((node) => hasRole(node, 'button') && textOf(node) === 'Retry');
+    const buttons = phone.findAll((node) => hasRole(node, 'button') && textOf(node) === RETRY);
     expect(buttons).toHaveLength(1);
     return buttons[0];
   };
@@ -228,7 +229,7 @@ describe('the shipped bundle, started headless', () => {
     'shows the error screen over the same web view when the server is unreachable; Retry by %s loads the start URL',
     async (_how, activate) => {
       const { tag } = web.host();
-      expect(texts()).not.toContain('Retry');
+      expect(texts()).not.toContain(RETRY);
       web.fail();
       await phone.settle();
       expect(texts()).toEqual(expect.arrayContaining(ERROR_TEXTS));
@@ -237,7 +238,7 @@ describe('the shipped bundle, started headless', () => {
       expect(reach(web.host())).toEqual({ touch: false, talkBack: false });
       // Opaque in the frame colour: the web view's own error page under it never shows through.
       const [errorScreen] = phone.findAll(({ props }) => props.testID === 'error-screen');
-      expect((Number(errorScreen.props.backgroundColor) >>> 0).toString(16)).toBe('ff04080d');
+      expect(Number(errorScreen.props.backgroundColor) >>> 0).toBe(FRAME_ARGB);
       expect(sentToWebViews()).toEqual([]);
 
       activate(retryButton());
@@ -245,7 +246,7 @@ describe('the shipped bundle, started headless', () => {
       expect(sentToWebViews()).toEqual([{ tag, viewName: 'RNCWebView', name: 'loadUrl', args: [START_URL] }]);
       web.serve();
       await phone.settle();
-      expect(texts()).not.toContain('Retry');
+      expect(texts()).not.toContain(RETRY);
       expect(webViews().map((node) => node.tag)).toEqual([tag]);
       expect(reach(web.host())).toEqual({ touch: true, talkBack: true });
     },

@@ -1,6 +1,8 @@
 // What the app promises to show, written out once more by hand for every check
 // that holds the screen, the native view or the generated project to it: a check
 // never compares the app with its own modules.
+const FRAME_COLOR = '#04080D';
+
 module.exports = {
   /** The app's name, as the system shows it for its task. */
   APP_NAME: 'tavrel',
@@ -9,6 +11,8 @@ module.exports = {
   MESSAGE: 'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.',
   RETRY: 'Retry',
   /** The frame behind everything, and the loading bar. */
-  FRAME_COLOR: '#04080D',
+  FRAME_COLOR,
   ACCENT_COLOR: '#22D3EE',
+  /** The frame colour as Android's views get it: a 32-bit ARGB number, fully opaque. */
+  FRAME_ARGB: parseInt(`ff${FRAME_COLOR.slice(1)}`, 16),
 };

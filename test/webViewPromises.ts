@@ -1,6 +1,8 @@
 // What the app promises of its web view, written out once more by hand: the
 // checks hold the native view to this table, never to the module that sets it.
 // Each key is the name under which the native Android view receives the setting.
+import { FRAME_ARGB } from './appPromises';
+
 const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
   javaScriptEnabled: true, // scripts run in every page
   domStorageEnabled: true, // local and session storage are on
@@ -16,7 +18,7 @@ const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
   hasOnOpenWindowEvent: false, // no window handler of the app
   allowFileAccess: false, // no reading of the phone's files
   // The frame's own colour, as a 32-bit ARGB number: nothing white flashes before a page paints.
-  backgroundColor: 0xff04080d,
+  backgroundColor: FRAME_ARGB,
 };
 
 /** Settings left at the library's defaults: the native view must not be handed them at all. */

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { FRAME_COLOR } from '../appPromises';
 import { PROJECT_ROOT } from '../projectRoot';
 import { TEST_HOST } from '../testHost';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 import { nodesOfType, parseSource } from './syntaxTrees';
 
-const FRAME = '#04080D';
 let dir: string;
 let manifest: string;
 const read = (file: string) => readFileSync(join(dir, 'android/app/src/main', file), 'utf8');
@@ -153,9 +153,9 @@ describe('the generated Android project', () => {
     expect(styles).toMatch(/<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/);
     for (const colors of ['res/values/colors.xml', 'res/values-night/colors.xml']) {
       const xml = read(colors);
-      expect(xml).toContain(`<color name="splashscreen_background">${FRAME}</color>`);
+      expect(xml).toContain(`<color name="splashscreen_background">${FRAME_COLOR}</color>`);
     }
-    expect(read('res/values/colors.xml')).toContain(`<color name="activityBackground">${FRAME}</color>`);
+    expect(read('res/values/colors.xml')).toContain(`<color name="activityBackground">${FRAME_COLOR}</color>`);
   });
 });
 

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ACCENT_COLOR } from '../appPromises';
 import { PROJECT_ROOT } from '../projectRoot';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 import { fakeReleaseKey } from './releaseKey';
@@ -112,7 +113,7 @@ describe('the generated release build', () => {
   });
 
   test("gives the theme the app's accent as its primary colour", () => {
-    expect(read(plain, 'app/src/main/res/values/colors.xml')).toContain('<color name="colorPrimary">#22D3EE</color>');
+    expect(read(plain, 'app/src/main/res/values/colors.xml')).toContain(`<color name="colorPrimary">${ACCENT_COLOR}</color>`);
     expect(read(plain, 'app/src/main/res/values/styles.xml')).toContain('<item name="colorPrimary">@color/colorPrimary</item>');
   });
 });
