@@ -20,10 +20,12 @@ const SIGNING_VARIABLES = RELEASE_KEY.map(({ variable }) => variable);
 const ALL_FOUR = `${SIGNING_VARIABLES.slice(0, -1).join(', ')} and ${SIGNING_VARIABLES.at(-1)}`;
 
 /**
- * A Groovy string literal that reads as `text`: single-quoted, so nothing in it is interpolated.
+ * A Groovy string literal that reads as `text`: single-quoted, or double-quoted
+ * with `$` escaped where the text holds an apostrophe, so that nothing is interpolated.
  * @param {string} text
  */
-const groovyString = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+const groovyString = (text) =>
+  text.includes("'") ? `"${text.replace(/[\\"$]/g, (c) => `\\${c}`)}"` : `'${text.replace(/\\/g, '\\\\')}'`;
 
 // The README's line that makes the key, once.
 const KEYTOOL =
