@@ -257,8 +257,8 @@ class ExpoRootProject {
 
     static void apply(GradleStandIn root) {
         Map<String, String> catalog = GradleStandIn.catalog ?: [:]
-        DEFAULTS.each { property, spec ->
-            def (String name, String fallback, boolean number) = spec
+        DEFAULTS.each { property, rule ->
+            def (String name, String fallback, boolean number) = rule
             if (root.ext.has(property)) return
             String version = catalog.containsKey(name) ? catalog[name] : fallback
             root.ext.set(property, number ? Integer.parseInt(version) : version)

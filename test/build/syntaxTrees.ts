@@ -178,7 +178,31 @@ abstract class Paths {
   }
 
   protected abstract statement(node: Node, walk: Walk): Walk[];
-  protected abstract value(node: Node): Value;
+  /** The field that holds the operand of `!`: the grammars name it differently. */
+  protected abstract readonly negatedField: string;
+  /** A value of the grammar's own forms: literals, names, member access. */
+  protected abstract leaf(node: Node): Value;
+
+  /** What a condition comes to, from the facts given; UNKNOWN where they don't decide it. */
+  protected value(node: Node): Value {
+    switch (node.type) {
+      case 'parenthesized_expression':
+        return this.value(namedChildren(node)[0]);
+      case 'binary_expression': {
+        const [left, right] = [node.childForFieldName('left'), node.childForFieldName('right')];
+        const operator = node.childForFieldName('operator')?.text ?? '';
+        if (!left || !right) throw new Error(`${where(node)} lacks a side`);
+        return this.binary(operator, () => this.value(left), () => this.value(right));
+      }
+      case 'unary_expression': {
+        const operand = node.childForFieldName(this.negatedField);
+        const inner = operand ? this.value(operand) : UNKNOWN;
+        return node.childForFieldName('operator')?.text === '!' && typeof inner === 'boolean' ? !inner : UNKNOWN;
+      }
+      default:
+        return this.leaf(node);
+    }
+  }
 
   protected branch(condition: Node, then: Node | undefined, otherwise: Node | undefined, walk: Walk): Walk[] {
     const decided = this.value(condition);
@@ -264,21 +288,10 @@ class KotlinPaths extends Paths {
     this.call(walk, callee.text, args, node);
   }
 
-  protected value(node: Node): Value {
+  protected readonly negatedField = 'argument';
+
+  protected leaf(node: Node): Value {
     switch (node.type) {
-      case 'parenthesized_expression':
-        return this.value(namedChildren(node)[0]);
-      case 'binary_expression': {
-        const [left, right] = [node.childForFieldName('left'), node.childForFieldName('right')];
-        const operator = node.childForFieldName('operator')?.text ?? '';
-        if (!left || !right) throw new Error(`${where(node)} lacks a side`);
-        return this.binary(operator, () => this.value(left), () => this.value(right));
-      }
-      case 'unary_expression': {
-        const argument = node.childForFieldName('argument');
-        const inner = argument ? this.value(argument) : UNKNOWN;
-        return node.childForFieldName('operator')?.text === '!' && typeof inner === 'boolean' ? !inner : UNKNOWN;
-      }
       case 'navigation_expression': {
         // The grammar nests `!a.b` as `(!a).b`; Kotlin reads it as `!(a.b)`.
         const [receiver] = namedChildren(node);
@@ -350,21 +363,10 @@ class JavaPaths extends Paths {
     this.call(walk, object ? `${object.text}.${name}` : name, namedChildren(node.childForFieldName('arguments')), node);
   }
 
-  protected value(node: Node): Value {
+  protected readonly negatedField = 'operand';
+
+  protected leaf(node: Node): Value {
     switch (node.type) {
-      case 'parenthesized_expression':
-        return this.value(namedChildren(node)[0]);
-      case 'binary_expression': {
-        const [left, right] = [node.childForFieldName('left'), node.childForFieldName('right')];
-        const operator = node.childForFieldName('operator')?.text ?? '';
-        if (!left || !right) throw new Error(`${where(node)} lacks a side`);
-        return this.binary(operator, () => this.value(left), () => this.value(right));
-      }
-      case 'unary_expression': {
-        const operand = node.childForFieldName('operand');
-        const inner = operand ? this.value(operand) : UNKNOWN;
-        return node.childForFieldName('operator')?.text === '!' && typeof inner === 'boolean' ? !inner : UNKNOWN;
-      }
       case 'true':
         return true;
       case 'false':
