@@ -84,6 +84,7 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withNoFixedOrientation',
       './plugins/withNoBackupOrTransfer',
       './plugins/withLinkQueries',
+      ['./plugins/withSiteLinks', { host }],
       './plugins/withNoFileProvider',
       './plugins/withReleaseSigningFromEnvironment',
       ['./plugins/withRecordedBuildSettings', { host, trustUserCas }],

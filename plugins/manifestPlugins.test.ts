@@ -3,12 +3,15 @@
 // libraries' manifests) is checked in test/build/androidProject.test.ts.
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { describeFilter } from '../test/build/intentFilters';
+import { parseHost } from './settings/startUrl';
 import { handleEveryConfigChange } from './withActivityKeptAcrossConfigChanges';
 import { leftToRight } from './withLeftToRight';
 import { addLinkQueries } from './withLinkQueries';
 import { noBackupOrTransfer } from './withNoBackupOrTransfer';
 import { removeLibraryFileProvider } from './withNoFileProvider';
 import { noFixedOrientation } from './withNoFixedOrientation';
+import { openSiteLinks } from './withSiteLinks';
 import { useNetworkSecurityConfig } from './withUserCertificateAuthorities';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -44,6 +47,7 @@ const TRANSFORMS: { name: string; transform: (manifest: Manifest) => Manifest }[
   { name: 'link queries', transform: addLinkQueries },
   { name: 'the network security config', transform: useNetworkSecurityConfig },
   { name: "no library's file provider", transform: removeLibraryFileProvider },
+  { name: 'links to the site', transform: (manifest) => openSiteLinks(manifest, 'vote.tavrel.test') },
 ];
 
 describe('each manifest transform', () => {
@@ -110,4 +114,29 @@ test("no library's file provider: one removal, for the web view library's class,
     '<provider android:name="app.tavrel.OwnProvider" android:authorities="app.tavrel.own"/>',
     '<provider android:name="com.reactnativecommunity.webview.RNCWebViewFileProvider" tools:node="remove"/>',
   ]);
+});
+
+describe('links to the site', () => {
+  const LAUNCHER = { actions: ['android.intent.action.MAIN'], categories: ['android.intent.category.LAUNCHER'], data: [] };
+  const siteLinks = (host: string, autoVerify: string | undefined) => ({
+    autoVerify,
+    actions: ['android.intent.action.VIEW'],
+    categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+    data: [`android:host=${host}`, 'android:pathPrefix=/vote/', 'android:scheme=https'],
+  });
+  const filters = (manifest: Manifest) => (AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? []).map(describeFilter);
+
+  test.each([
+    { name: 'a name, for Android to verify', given: 'Vote.Tavrel.Test', host: 'vote.tavrel.test', autoVerify: 'true' },
+    { name: 'an international name, in its punycode form, for Android to verify', given: 'vöte.tavrel.test', host: 'xn--vte-sna.tavrel.test', autoVerify: 'true' },
+    { name: "an IPv4 address, which Android can't verify", given: '192.168.1.20', host: '192.168.1.20', autoVerify: undefined },
+    { name: "an IPv6 address (in brackets, as Uri.getHost() gives it), which Android can't verify", given: 'fd7a:115c:a1e0::1', host: '[fd7a:115c:a1e0::1]', autoVerify: undefined },
+  ])('for $name: the main activity takes https links to that host under /vote/, beside its launcher filter', async ({ given, host, autoVerify }) => {
+    expect(filters(openSiteLinks(await generated(), parseHost(given)))).toEqual([LAUNCHER, siteLinks(host, autoVerify)]);
+  });
+
+  test("after a prebuild for another host, without --clean, only the new host's links open the app", async () => {
+    const before = openSiteLinks(await generated(), 'old.tavrel.test');
+    expect(filters(openSiteLinks(before, 'vote.tavrel.test'))).toEqual([LAUNCHER, siteLinks('vote.tavrel.test', 'true')]);
+  });
 });

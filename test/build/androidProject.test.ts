@@ -8,6 +8,7 @@ import { FRAME_COLOR } from '../appPromises';
 import { PROJECT_ROOT } from '../projectRoot';
 import { TEST_HOST } from '../testHost';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { describeFilter, intentFiltersIn, takesWebLinks } from './intentFilters';
 import { nodesOfType, parseSource } from './syntaxTrees';
 
 let dir: string;
@@ -135,6 +136,21 @@ describe('the generated Android project', () => {
     });
     expect(looksFor).toEqual(expect.arrayContaining(['VIEW mailto:', 'SENDTO mailto:', 'VIEW tel:', 'VIEW sms:', 'SENDTO sms:']));
     expect(new Set(looksFor).size).toBe(looksFor.length);
+  });
+
+  test('opens links to https://vote.tavrel.test/vote/ and the pages under it, once Android has verified the host, and takes no other web link', async () => {
+    const app = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+    const mainActivity = AndroidConfig.Manifest.getMainActivityOrThrow(app).$['android:name'];
+    const web = intentFiltersIn(app).filter(({ filter }) => takesWebLinks(filter));
+    expect(web.map(({ owner, filter }) => ({ owner, ...describeFilter(filter) }))).toEqual([
+      {
+        owner: mainActivity,
+        autoVerify: 'true',
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: ['android:host=vote.tavrel.test', 'android:pathPrefix=/vote/', 'android:scheme=https'],
+      },
+    ]);
   });
 
   test("trusts the system's certificate authorities alone", () => {
