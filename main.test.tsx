@@ -7,16 +7,16 @@ import { renderApp } from './test/renderApp';
 import { propsOnPathTo } from './test/tree';
 
 describe('the frame', () => {
-  test('is dark even when the system is set to light', () => {
+  test('is dark even when the system is set to light', async () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
-    const web = renderApp();
+    const web = await renderApp();
     web.serve('unreachable');
     expect(screen.getByText(RETRY)).toHaveStyle({ color: MD3DarkTheme.colors.onPrimary });
     expect(screen.getByText(HEADING)).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
     expect(screen.getByText(MESSAGE)).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
   });
 
-  test('lays out the page and the error screen left to right on a phone set to a right-to-left language', () => {
+  test('lays out the page and the error screen left to right on a phone set to a right-to-left language', async () => {
     jest.replaceProperty(I18nManager, 'isRTL', true);
     // Yoga gives each view the direction of the nearest view above it that sets one.
     const direction = (node: Parameters<typeof propsOnPathTo>[0]) =>
@@ -24,14 +24,14 @@ describe('the frame', () => {
         .map(({ direction }) => direction)
         .filter((value) => value !== undefined && value !== 'inherit')
         .at(-1);
-    const web = renderApp();
+    const web = await renderApp();
     expect(direction(web.host())).toBe('ltr');
     web.serve('unreachable');
     expect(direction(screen.getByText(MESSAGE))).toBe('ltr');
   });
 
-  test("keeps its shell, web view and page when the phone's text size or dark mode changes", () => {
-    const web = renderApp();
+  test("keeps its shell, web view and page when the phone's text size or dark mode changes", async () => {
+    const web = await renderApp();
     web.serve();
     const host = web.host();
 

@@ -15,8 +15,8 @@ jest.mock('react-native-safe-area-context', () => ({
 type Tally = { renders: number; hostNodes: number; components: string[]; hosts: string[] };
 const firstCommits = (globalThis as unknown as { firstCommits: Tally[] }).firstCommits;
 
-test('first commits are counted', () => {
-  renderApp();
+test('first commits are counted', async () => {
+  await renderApp();
   const tavrel = firstCommits.at(-1);
   render(<WebView source={{ uri: TEST_START_URL }} />);
   const bare = firstCommits.at(-1);

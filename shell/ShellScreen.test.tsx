@@ -11,8 +11,8 @@ const { insets } = PHONE_METRICS;
 const content = () => screen.getByTestId('shell-content');
 
 describe('the web view layer', () => {
-  test('fills the safe area, and only the frame colour lies outside it', () => {
-    renderApp();
+  test('fills the safe area, and only the frame colour lies outside it', async () => {
+    await renderApp();
     expect(content()).toHaveStyle({
       position: 'absolute',
       top: insets.top,
@@ -23,8 +23,8 @@ describe('the web view layer', () => {
     expect(hostParent(content())).toHaveStyle({ flex: 1, backgroundColor: FRAME_COLOR });
   });
 
-  test('gets the whole area back from the keyboard when it closes', () => {
-    renderApp();
+  test('gets the whole area back from the keyboard when it closes', async () => {
+    await renderApp();
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', {
         endCoordinates: { screenX: 0, screenY: 452, width: 360, height: 300 },
@@ -43,8 +43,8 @@ describe('the web view layer', () => {
 
 describe('the loading bar', () => {
   // Too thin for a screenshot to tell rounded ends from square ones.
-  test('has square ends', () => {
-    renderApp();
+  test('has square ends', async () => {
+    await renderApp();
     const bar = screen.getByRole('progressbar');
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 2 } } });
     expect(hostParent(screen.getByTestId('loading-bar-fill'))).toHaveStyle({ borderRadius: 0 });
@@ -52,10 +52,10 @@ describe('the loading bar', () => {
 });
 
 describe('the error screen', () => {
-  test('is announced to TalkBack once when it appears, with Retry reachable as a button', () => {
+  test('is announced to TalkBack once when it appears, with Retry reachable as a button', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear(); // React Native's own Jest mock, shared by the whole file
-    const web = renderApp();
+    const web = await renderApp();
     web.serve();
     expect(announce).not.toHaveBeenCalled();
 

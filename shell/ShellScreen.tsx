@@ -26,6 +26,7 @@ export function ShellScreen({ state }: Props) {
         <WebViewLayer
           controller={state._controller}
           generation={state.webViewGeneration}
+          firstUrl={state.pageAskedFor}
           onEvent={state.onEvent}
           hidden={state._failed}
         />

@@ -1,4 +1,4 @@
-import { type ComponentProps, memo, type Ref, type RefObject, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { type ComponentProps, memo, type Ref, type RefObject, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
 import type { ShellEvent } from './shellFlags';
@@ -21,6 +21,7 @@ export type ShellWebViewHandle = {
 
 type NavigationEvent = Parameters<NonNullable<WebViewProps['onLoadStart']>>[0];
 type ErrorEvent = Parameters<NonNullable<WebViewProps['onError']>>[0];
+type HttpErrorEvent = Parameters<NonNullable<WebViewProps['onHttpError']>>[0];
 type NativeWebView = WebViewLibrary['NativeWebView'];
 type NativeHost = Parameters<WebViewLibrary['Commands']['loadUrl']>[0];
 type CapturingProps = ComponentProps<NativeWebView> & {
@@ -50,13 +51,19 @@ const CAPTURING_HOST = WEB_VIEW_LIBRARY && capturingHost(WEB_VIEW_LIBRARY.Native
 
 type Props = {
   readonly ref: Ref<ShellWebViewHandle>;
-  readonly startUrl: string;
+  /**
+   * The page this native view loads when it is created. Read once: a later page
+   * goes through `loadUrl`, as a new entry of the same history.
+   */
+  readonly firstUrl: string;
   /** Receives the page events; must be stable, so that a render sends nothing new to native. */
   readonly onEvent: (event: ShellEvent) => void;
 };
 
 /** The shell's one native web view: its settings, its page events and the calls the shell makes. */
-export const ShellWebView = memo(function ShellWebView({ ref, startUrl, onEvent }: Props) {
+export const ShellWebView = memo(function ShellWebView({ ref, firstUrl, onEvent }: Props) {
+  // A changed source would make the library load it in place of the current page.
+  const [source] = useState(() => ({ uri: firstUrl }));
   const host = useRef<NativeHost | null>(null);
   // Android has no on-demand query; every page event reports the current value.
   const latestCanGoBack = useRef(false);
@@ -92,17 +99,20 @@ export const ShellWebView = memo(function ShellWebView({ ref, startUrl, onEvent 
     () => ({
       ...WEB_VIEW_SETTINGS,
       // The first request, sent when the native view is created.
-      source: { uri: startUrl },
+      source,
       nativeConfig: CAPTURING_HOST ? { component: CAPTURING_HOST as unknown as NativeWebView, props: { hostRef: host } } : undefined,
       onLoadStart: ({ nativeEvent }: NavigationEvent) => {
         latestCanGoBack.current = nativeEvent.canGoBack;
         // Android reports every committed navigation here. Only a new document
         // arrives while its load is still under way; a history.pushState, a hash
         // change or the commit of an error page arrives with loading false.
-        if (nativeEvent.loading) onEvent({ type: 'pageStarted' });
+        if (nativeEvent.loading) onEvent({ type: 'pageStarted', url: nativeEvent.url });
       },
       // The history changes only when a navigation commits, which onLoadStart reports.
-      onLoad: () => onEvent({ type: 'pageFinished' }),
+      onLoad: ({ nativeEvent }: NavigationEvent) => onEvent({ type: 'pageFinished', url: nativeEvent.url }),
+      // Android reports the top-level page's status only, ahead of its commit.
+      onHttpError: ({ nativeEvent }: HttpErrorEvent) =>
+        onEvent({ type: 'httpError', url: nativeEvent.url, statusCode: nativeEvent.statusCode }),
       onError: (event: ErrorEvent) => {
         // The shell draws its own error screen: keep the library's white one away.
         event.preventDefault();
@@ -112,7 +122,7 @@ export const ShellWebView = memo(function ShellWebView({ ref, startUrl, onEvent 
       onLoadSubResourceError: () => onEvent({ type: 'loadError', isForMainFrame: false }),
       onRenderProcessGone: () => onEvent({ type: 'rendererGone' }),
     }),
-    [startUrl, onEvent],
+    [source, onEvent],
   );
 
   if (!WEB_VIEW_LIBRARY) return null;

@@ -3,18 +3,19 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ShellEvent } from './shellFlags';
 import { ShellWebView, type ShellWebViewHandle } from './ShellWebView';
-import { START_URL } from './startUrl';
 
 type Props = {
   readonly controller: RefObject<ShellWebViewHandle | null>;
   readonly generation: number;
+  /** The page asked for, which a new native view loads first. */
+  readonly firstUrl: string;
   readonly onEvent: (event: ShellEvent) => void;
   /** Under the error screen: kept alive and loading, but out of reach. */
   readonly hidden: boolean;
 };
 
 /** The one native web view, mounted for the shell's whole life. */
-export function WebViewLayer({ controller, generation, onEvent, hidden }: Props) {
+export function WebViewLayer({ controller, generation, firstUrl, onEvent, hidden }: Props) {
   return (
     <View
       style={styles.layer}
@@ -23,7 +24,7 @@ export function WebViewLayer({ controller, generation, onEvent, hidden }: Props)
       aria-hidden={hidden}
     >
       {/* Only a new generation (a dead renderer replaced) makes a new native view. */}
-      <ShellWebView key={generation} ref={controller} startUrl={START_URL} onEvent={onEvent} />
+      <ShellWebView key={generation} ref={controller} firstUrl={firstUrl} onEvent={onEvent} />
     </View>
   );
 }

@@ -36,8 +36,8 @@ const REACHABLE = { touch: true, talkBack: true };
 const OUT_OF_REACH = { touch: false, talkBack: false };
 
 describe('the first request', () => {
-  test('is a GET of the start URL with no headers, made once in the first render', () => {
-    const web = renderApp();
+  test('is a GET of the start URL with no headers, made once Android has said that no link started the app', async () => {
+    const web = await renderApp();
     const source = web.host().props.source as Record<string, unknown>;
     expect(source).toEqual({ uri: START_URL });
     expect(web.pendingUrl()).toBe(START_URL);
@@ -47,8 +47,8 @@ describe('the first request', () => {
     expect(web.currentUrl).toBe(START_URL);
   });
 
-  test('reaches the native view with every promised setting, and nothing more', () => {
-    const web = renderApp();
+  test('reaches the native view with every promised setting, and nothing more', async () => {
+    const web = await renderApp();
     const { props } = web.host();
     // Through the library's JavaScript, which has defaults of its own for several of these.
     const color = processColor(StyleSheet.flatten(props.style).backgroundColor);
@@ -81,16 +81,16 @@ describe('page events move the loading bar and the error screen', () => {
     // and stops without committing, and the page stays.
     { name: 'a link leads to a download', drive: (web) => (web.serve(), web.download(DOWNLOAD)), expected: 'page' },
     { name: 'a link leads to a download while failed', drive: (web) => (web.serve('unreachable'), web.download(DOWNLOAD)), expected: 'error screen' },
-  ])('$name: $expected', ({ drive, expected }) => {
-    const web = renderApp();
+  ])('$name: $expected', async ({ drive, expected }) => {
+    const web = await renderApp();
     drive(web);
     expect(shown()).toBe(expected);
     expect(pageReach(web)).toEqual(expected === 'error screen' ? OUT_OF_REACH : REACHABLE);
     expect(web.created()).toHaveLength(1);
   });
 
-  test('a download leaves the page as it was: the library lets the load go on, and Chromium drops it', () => {
-    const web = renderApp();
+  test('a download leaves the page as it was: the library lets the load go on, and Chromium drops it', async () => {
+    const web = await renderApp();
     web.serve();
     web.download(DOWNLOAD);
     expect(web.startRequests).toEqual([{ url: DOWNLOAD, allowed: true }]);
@@ -102,8 +102,8 @@ describe('page events move the loading bar and the error screen', () => {
     expect(shown()).toBe('page');
   });
 
-  test("the library's own white loading and error views never show", () => {
-    const web = renderApp();
+  test("the library's own white loading and error views never show", async () => {
+    const web = await renderApp();
     web.serve('unreachable');
     // Looked for under the error screen too, where the library would draw it.
     expect(screen.queryByText(/Error loading page/, { includeHiddenElements: true })).toBeNull();
@@ -121,7 +121,7 @@ describe('page events move the loading bar and the error screen', () => {
     { name: "a retry of the app's own", reach: (web) => web.serve('unreachable'), drive: () => (act(() => networkChanged(true)), act(() => networkChanged(true))) },
     // The request through the library's JavaScript, and the progress of a load that never commits.
     { name: 'a download', reach: (web) => web.serve(), drive: (web) => web.download(DOWNLOAD) },
-  ])('$name renders nothing', ({ reach, drive }) => {
+  ])('$name renders nothing', async ({ reach, drive }) => {
     const web = new AndroidWebView();
     const commits = jest.fn();
     render(
@@ -129,6 +129,7 @@ describe('page events move the loading bar and the error screen', () => {
         <TavrelApp />
       </Profiler>,
     );
+    await act(async () => {});
     reach(web);
     commits.mockClear();
     drive(web);
@@ -142,8 +143,8 @@ describe('Retry', () => {
     { name: 'the start page failed', fail: (web) => web.serve('unreachable'), history: false },
     { name: 'another page failed', fail: (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), history: true },
     { name: 'the certificate of the start page was refused', fail: (web) => web.serve('tls'), history: false },
-  ])('loads the start URL again in the same web view when $name', ({ fail, history }) => {
-    const web = renderApp();
+  ])('loads the start URL again in the same web view when $name', async ({ fail, history }) => {
+    const web = await renderApp();
     fail(web);
 
     fireEvent.press(screen.getByRole('button', { name: RETRY }));
@@ -161,8 +162,8 @@ describe('Retry', () => {
     expect(web.canGoBack).toBe(history);
   });
 
-  test('whose request cannot be sent keeps the error screen, and the next press asks again', () => {
-    const web = renderApp();
+  test('whose request cannot be sent keeps the error screen, and the next press asks again', async () => {
+    const web = await renderApp();
     web.serve('unreachable');
     web.refuseNext('loadUrl');
 
@@ -175,8 +176,8 @@ describe('Retry', () => {
     expect(shown()).toBe('page');
   });
 
-  test('that fails again shows the error screen again', () => {
-    const web = renderApp();
+  test('that fails again shows the error screen again', async () => {
+    const web = await renderApp();
     web.serve('unreachable');
     fireEvent.press(screen.getByRole('button', { name: RETRY }));
     web.start();
@@ -187,8 +188,8 @@ describe('Retry', () => {
 });
 
 describe('one native web view', () => {
-  test('lives through every page event', () => {
-    const web = renderApp();
+  test('lives through every page event', async () => {
+    const web = await renderApp();
     web.serve('unreachable');
     fireEvent.press(screen.getByRole('button', { name: RETRY }));
     web.serve({ status: 502 });
@@ -200,8 +201,8 @@ describe('one native web view', () => {
     expect(web.created()).toHaveLength(1);
   });
 
-  test('is replaced by a fresh one that loads the start URL when its renderer dies', () => {
-    const web = renderApp();
+  test('is replaced by a fresh one that loads the start URL when its renderer dies', async () => {
+    const web = await renderApp();
     web.serve();
     web.navigate(OTHER_PAGE, 'unreachable');
     const dead = web.host();
@@ -218,5 +219,15 @@ describe('one native web view', () => {
     web.navigate(OTHER_PAGE, 'unreachable');
     fireEvent.press(screen.getByRole('button', { name: RETRY }));
     expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
+  });
+
+  test('is replaced by a fresh one that loads the page asked for, the link that opened the app', async () => {
+    const poll = `${START_URL}poll/42`;
+    const web = await renderApp({ launchLink: poll });
+    web.serve();
+    web.navigate(OTHER_PAGE);
+    web.renderProcessGone();
+    expect(web.created()).toHaveLength(2);
+    expect(web.pendingUrl()).toBe(poll);
   });
 });

@@ -1,14 +1,27 @@
-import { INITIAL_FLAGS, INITIAL_STATE, mayAutoRetry, nextState, type ShellInput, type ShellState } from './shellFlags';
+import {
+  INITIAL_FLAGS,
+  INITIAL_STATE,
+  mayAutoRetry,
+  nextState,
+  pageToReload,
+  reloadDelayMs,
+  type ShellInput,
+  type ShellState,
+} from './shellFlags';
 
 type Shown = { loading: boolean; failed: boolean; pending: boolean };
 
 const state = ({ loading, failed, pending }: Shown): ShellState => ({
   flags: { ...INITIAL_FLAGS, _loading: loading, _failed: failed },
   autoRetryPending: pending,
+  loadStatus: null,
+  unavailable: null,
 });
 
-const started: ShellInput = { type: 'pageStarted' };
-const finished: ShellInput = { type: 'pageFinished' };
+const PAGE = 'https://vote.tavrel.test/vote/';
+const BALLOT = 'https://vote.tavrel.test/vote/ballot/7';
+const started: ShellInput = { type: 'pageStarted', url: PAGE };
+const finished: ShellInput = { type: 'pageFinished', url: PAGE };
 const mainFrameError: ShellInput = { type: 'loadError', isForMainFrame: true };
 const partOfPageError: ShellInput = { type: 'loadError', isForMainFrame: false };
 const retry: ShellInput = { type: 'retry' };
@@ -56,7 +69,12 @@ describe('state transitions', () => {
   test('a dead renderer brings back the flags of a new shell, with a new web view, and answers a pending retry', () => {
     const failed = nextState(nextState(INITIAL_STATE, mainFrameError), autoRetrySent);
     const replaced = nextState(failed, { type: 'rendererGone' });
-    expect(replaced).toEqual({ flags: { _loading: true, _failed: false, webViewGeneration: 1 }, autoRetryPending: false });
+    expect(replaced).toEqual({
+      flags: { _loading: true, _failed: false, webViewGeneration: 1 },
+      autoRetryPending: false,
+      loadStatus: null,
+      unavailable: null,
+    });
     expect(nextState(replaced, { type: 'rendererGone' }).flags.webViewGeneration).toBe(2);
   });
 });
@@ -70,5 +88,57 @@ describe('when a retry of our own may go out', () => {
     { name: 'the page loading', shown: { loading: true, failed: false, pending: false }, may: false },
   ])('$name', ({ shown, may }) => {
     expect(mayAutoRetry(state(shown))).toBe(may);
+  });
+});
+
+describe('a server away behind its proxy', () => {
+  const status = (statusCode: number, url = PAGE): ShellInput => ({ type: 'httpError', url, statusCode });
+  const startedAt = (url: string): ShellInput => ({ type: 'pageStarted', url });
+  const finishedAt = (url: string): ShellInput => ({ type: 'pageFinished', url });
+  // A page load as the web view reports it: the status with the response's headers, then the commit, then the end.
+  const load = (url: string, statusCode?: number): ShellInput[] => [
+    ...(statusCode === undefined ? [] : [status(statusCode, url)]),
+    startedAt(url),
+    finishedAt(url),
+  ];
+  const run = (inputs: ShellInput[], from: ShellState = INITIAL_STATE) => inputs.reduce(nextState, from);
+
+  test.each<{ name: string; inputs: ShellInput[]; unavailable: { url: string; reloads: number } | null }>([
+    { name: '502 on the start page', inputs: load(PAGE, 502), unavailable: { url: PAGE, reloads: 0 } },
+    { name: '503 on a deeper page', inputs: [...load(PAGE), ...load(BALLOT, 503)], unavailable: { url: BALLOT, reloads: 0 } },
+    { name: '504', inputs: load(PAGE, 504), unavailable: { url: PAGE, reloads: 0 } },
+    { name: 'still away when loaded again', inputs: [...load(PAGE, 502), ...load(PAGE, 503)], unavailable: { url: PAGE, reloads: 1 } },
+    { name: 'back: the first good answer', inputs: [...load(PAGE, 502), ...load(PAGE, 502), ...load(PAGE)], unavailable: null },
+    { name: 'the user goes to another page that answers', inputs: [...load(BALLOT, 502), ...load(PAGE)], unavailable: null },
+    { name: 'the user goes to another page that is away too', inputs: [...load(BALLOT, 502), ...load(PAGE, 502)], unavailable: { url: PAGE, reloads: 0 } },
+    { name: 'the network fails', inputs: [...load(PAGE, 502), { type: 'loadError', isForMainFrame: true }], unavailable: null },
+    { name: 'a new web view', inputs: [...load(PAGE, 502), { type: 'rendererGone' }], unavailable: null },
+    { name: 'a part of the page fails', inputs: [...load(PAGE, 502), partOfPageError], unavailable: { url: PAGE, reloads: 0 } },
+    // The status of a load that another one overtook before it committed.
+    { name: 'a 502 whose page never showed', inputs: [status(502, BALLOT), ...load(PAGE)], unavailable: null },
+    ...[401, 403, 404, 500, 501, 505].map((code) => ({ name: `${code}: the site meant it`, inputs: load(PAGE, code), unavailable: null })),
+  ])('$name', ({ inputs, unavailable }) => {
+    expect(run(inputs).unavailable).toEqual(unavailable);
+  });
+
+  test('nothing that is drawn changes for the status alone', () => {
+    const before = run(load(PAGE));
+    expect(nextState(before, status(502)).flags).toBe(before.flags);
+  });
+
+  test.each<{ name: string; inputs: ShellInput[]; reload: string | null }>([
+    { name: 'the page the proxy answered for, once it has loaded', inputs: load(BALLOT, 502), reload: BALLOT },
+    { name: 'not while a load is under way', inputs: [...load(BALLOT, 502), startedAt(PAGE)], reload: null },
+    { name: 'not while the last reload is unanswered', inputs: [...load(BALLOT, 502), autoRetrySent], reload: null },
+    { name: 'again once it is answered', inputs: [...load(BALLOT, 502), autoRetrySent, ...load(BALLOT, 502)], reload: BALLOT },
+    { name: 'not on the error screen', inputs: [...load(BALLOT, 502), { type: 'loadError', isForMainFrame: true }], reload: null },
+    { name: 'not once the site answers', inputs: [...load(BALLOT, 502), ...load(BALLOT)], reload: null },
+  ])('reloads $name', ({ inputs, reload }) => {
+    expect(pageToReload(run(inputs))).toBe(reload);
+  });
+
+  test('waits 5 s, doubling with each answer that the server is still away, up to a minute', () => {
+    const waits = [0, 1, 2, 3, 4, 5, 40].map((reloads) => reloadDelayMs({ url: PAGE, reloads }));
+    expect(waits).toEqual([5_000, 10_000, 20_000, 40_000, 60_000, 60_000, 60_000]);
   });
 });

@@ -9,9 +9,11 @@ export type ShellFlags = {
 };
 
 export type ShellEvent =
-  | { readonly type: 'pageStarted' }
-  | { readonly type: 'pageFinished' }
+  | { readonly type: 'pageStarted'; readonly url: string }
+  | { readonly type: 'pageFinished'; readonly url: string }
   | { readonly type: 'loadError'; readonly isForMainFrame: boolean }
+  /** The main frame's response had an error status; its page then loads like any other. */
+  | { readonly type: 'httpError'; readonly url: string; readonly statusCode: number }
   | { readonly type: 'retry' }
   | { readonly type: 'rendererGone' };
 
@@ -37,6 +39,8 @@ export function nextFlags(flags: ShellFlags, event: ShellEvent): ShellFlags {
     case 'loadError':
       // An image, script, style sheet or frame that fails leaves the page as it is.
       return event.isForMainFrame ? withFlags(flags, { _failed: true, _loading: false }) : flags;
+    case 'httpError':
+      return flags;
     case 'retry':
       return withFlags(flags, { _failed: false });
     case 'rendererGone':
@@ -44,23 +48,33 @@ export function nextFlags(flags: ShellFlags, event: ShellEvent): ShellFlags {
   }
 }
 
+// What a reverse proxy answers while the site behind it restarts: bad gateway,
+// service unavailable, gateway time-out. Any other status is the site's own answer.
+const SERVER_AWAY = new Set([502, 503, 504]);
+
+/** A page that the proxy answered for a server that was away, and how often it was loaded again since. */
+export type UnavailablePage = { readonly url: string; readonly reloads: number };
+
 /**
- * The flags, and whether a retry of the app's own has gone out that no page event
- * has answered yet. Only the flags are drawn.
+ * The flags, and what the automatic loads go by: whether one of the app's own has
+ * gone out that no page event has answered yet, the error status of the load under
+ * way, and the page that a server away left behind. Only the flags are drawn.
  */
 export type ShellState = {
   readonly flags: ShellFlags;
   readonly autoRetryPending: boolean;
+  readonly loadStatus: { readonly url: string; readonly statusCode: number } | null;
+  readonly unavailable: UnavailablePage | null;
 };
 
-/** What moves the shell's state: a page event, or a retry of the app's own that went out. */
+/** What moves the shell's state: a page event, or a load of the app's own that went out. */
 export type ShellInput = ShellEvent | { readonly type: 'autoRetrySent' };
 
-export const INITIAL_STATE: ShellState = { flags: INITIAL_FLAGS, autoRetryPending: false };
+export const INITIAL_STATE: ShellState = { flags: INITIAL_FLAGS, autoRetryPending: false, loadStatus: null, unavailable: null };
 
-// The page events that answer a request for the start URL: its load started,
-// finished or failed, or the web view died with it. A part of the old page that
-// fails, or the user's own Retry, answers nothing.
+// The page events that answer a load of the app's own: its load started, finished
+// or failed, or the web view died with it. A part of the old page that fails, a
+// status that comes ahead of its page, or the user's own Retry answers nothing.
 function answersRequest(event: ShellEvent): boolean {
   switch (event.type) {
     case 'pageStarted':
@@ -69,8 +83,35 @@ function answersRequest(event: ShellEvent): boolean {
       return true;
     case 'loadError':
       return event.isForMainFrame;
+    case 'httpError':
     case 'retry':
       return false;
+  }
+}
+
+type Unavailability = Pick<ShellState, 'loadStatus' | 'unavailable'>;
+
+// The status comes with the response's headers, ahead of the page's commit, and
+// the page that finishes says whether the server was away. A page shown after a
+// good answer, a network failure or a new web view ends it.
+function nextUnavailability({ loadStatus, unavailable }: ShellState, event: ShellEvent): Unavailability {
+  switch (event.type) {
+    case 'httpError':
+      return { loadStatus: { url: event.url, statusCode: event.statusCode }, unavailable };
+    case 'pageStarted':
+      // Another page committing means that status belonged to a load that never showed.
+      return { loadStatus: loadStatus?.url === event.url ? loadStatus : null, unavailable };
+    case 'pageFinished': {
+      if (!loadStatus || !SERVER_AWAY.has(loadStatus.statusCode)) return { loadStatus: null, unavailable: null };
+      const reloads = unavailable?.url === event.url ? unavailable.reloads + 1 : 0;
+      return { loadStatus: null, unavailable: { url: event.url, reloads } };
+    }
+    case 'loadError':
+      return event.isForMainFrame ? { loadStatus: null, unavailable: null } : { loadStatus, unavailable };
+    case 'rendererGone':
+      return { loadStatus: null, unavailable: null };
+    case 'retry':
+      return { loadStatus, unavailable };
   }
 }
 
@@ -81,8 +122,13 @@ export function nextState(state: ShellState, input: ShellInput): ShellState {
   }
   const flags = nextFlags(state.flags, input);
   const autoRetryPending = state.autoRetryPending && !answersRequest(input);
-  const same = flags === state.flags && autoRetryPending === state.autoRetryPending;
-  return same ? state : { flags, autoRetryPending };
+  const { loadStatus, unavailable } = nextUnavailability(state, input);
+  const same =
+    flags === state.flags &&
+    autoRetryPending === state.autoRetryPending &&
+    loadStatus === state.loadStatus &&
+    unavailable === state.unavailable;
+  return same ? state : { flags, autoRetryPending, loadStatus, unavailable };
 }
 
 /**
@@ -92,4 +138,22 @@ export function nextState(state: ShellState, input: ShellInput): ShellState {
  */
 export function mayAutoRetry({ flags, autoRetryPending }: ShellState): boolean {
   return flags._failed && !flags._loading && !autoRetryPending;
+}
+
+/**
+ * The page to load again because the server behind its proxy was away, or null:
+ * only while that page shows, nothing loads and no load of the app's own waits
+ * for its answer, so that there is never a second one under way.
+ */
+export function pageToReload({ flags, autoRetryPending, unavailable }: ShellState): string | null {
+  const idle = !flags._failed && !flags._loading && !autoRetryPending;
+  return idle && unavailable ? unavailable.url : null;
+}
+
+const FIRST_RELOAD_MS = 5_000;
+const LONGEST_RELOAD_MS = 60_000;
+
+/** How long the app waits, in front, before it loads an unavailable page again: 5 s, doubling, at most a minute. */
+export function reloadDelayMs({ reloads }: UnavailablePage): number {
+  return Math.min(FIRST_RELOAD_MS * 2 ** Math.min(reloads, 16), LONGEST_RELOAD_MS);
 }

@@ -1,67 +1,123 @@
 import { type RefObject, useCallback, useRef, useState } from 'react';
 
-import { INITIAL_FLAGS, INITIAL_STATE, mayAutoRetry, nextState, type ShellEvent, type ShellInput } from './shellFlags';
+import {
+  INITIAL_FLAGS,
+  INITIAL_STATE,
+  mayAutoRetry,
+  nextState,
+  pageToReload,
+  type ShellEvent,
+  type ShellInput,
+  type UnavailablePage,
+} from './shellFlags';
 import type { ShellWebViewHandle } from './ShellWebView';
+import { siteLinkFor } from './siteLink';
 import { START_URL } from './startUrl';
 
 export type _AppShellState = {
-  /** The shell's one web view, for the whole run. */
+  /** The shell's web view; a fresh one takes the place of one whose renderer died. */
   readonly _controller: RefObject<ShellWebViewHandle | null>;
   readonly _failed: boolean;
   readonly _loading: boolean;
   /** Changes only when a dead web view is replaced by a fresh one. */
   readonly webViewGeneration: number;
+  /** The page asked for: the last link to the site that opened the app, else the start URL. */
+  readonly pageAskedFor: string;
+  /** The page a server away behind its proxy left on screen; it loads again by itself. */
+  readonly unavailable: UnavailablePage | null;
   /** The web view's page events; stable for the shell's whole life. */
   readonly onEvent: (event: ShellEvent) => void;
   /**
-   * The error screen's Retry: the start URL loads again and the page comes back at once;
-   * if the request can't be sent, the error screen stays.
+   * The error screen's Retry: the page asked for loads again and the page comes
+   * back at once; if the request can't be sent, the error screen stays.
    */
   readonly retry: () => void;
+  /** A link handed to the app while it runs; anything but a page of the site is ignored. */
+  readonly openLink: (link: string) => void;
   /**
-   * A retry of the app's own: the start URL loads again under the error screen, which
-   * stays until that load finishes. Only while the error screen shows and nothing loads.
+   * A load of the app's own, now that the reason for the last failure may have gone:
+   * under the error screen the page asked for, which stays hidden until it finishes;
+   * on a page a server away left behind, that page again. Otherwise nothing.
    */
-  readonly retryUnderErrorScreen: () => void;
+  readonly loadAgainByItself: () => void;
+  /** The page a server away left behind loads again, if it still shows and nothing loads. */
+  readonly reloadUnavailablePage: () => void;
 };
 
-/** The shell's state: its web view and the flags that the page events move. */
-export function useAppShellState(): _AppShellState {
+/**
+ * The shell's state: its web view, the page asked for, and the flags that the page
+ * events move. `firstPage`: the link that started the app, else the start URL.
+ */
+export function useAppShellState(firstPage: string): _AppShellState {
   const controller = useRef<ShellWebViewHandle>(null);
   const [flags, setFlags] = useState(INITIAL_FLAGS);
-  // The state as of the last input, ahead of React's render. Only a change of the
-  // flags asks React for a render: even a same-value state update can make React
-  // render once more, and a page's failing images must not cost a render each.
+  const [unavailable, setUnavailable] = useState<UnavailablePage | null>(null);
+  const [pageAskedFor, setPageAskedFor] = useState(firstPage);
+  // The state as of the last input, ahead of React's render. Only a change of what
+  // is drawn or timed asks React for a render: even a same-value state update can
+  // make React render once more, and a page's failing images must not cost a render each.
   const state = useRef(INITIAL_STATE);
+  const asked = useRef(firstPage);
 
   const apply = useCallback((input: ShellInput) => {
     const before = state.current;
     state.current = nextState(before, input);
     if (state.current.flags !== before.flags) setFlags(state.current.flags);
+    if (state.current.unavailable !== before.unavailable) setUnavailable(state.current.unavailable);
   }, []);
 
-  // Always the start URL, whichever page failed. The outcome arrives as page events;
-  // false when the request could not even be sent.
-  const requestStartUrl = useCallback(() => controller.current?.loadUrl(START_URL) ?? false, []);
+  const ask = useCallback((url: string) => {
+    asked.current = url;
+    setPageAskedFor(url);
+  }, []);
+
+  // Whichever page failed. The outcome arrives as page events; false when the
+  // request could not even be sent.
+  const requestPageAskedFor = useCallback(() => controller.current?.loadUrl(asked.current) ?? false, []);
 
   const retry = useCallback(() => {
     // A request that never left would bring no page event: the page would come back
     // blank, with nothing loading. The error screen stays, so that Retry can be pressed again.
-    if (requestStartUrl()) apply({ type: 'retry' });
-  }, [apply, requestStartUrl]);
+    if (requestPageAskedFor()) apply({ type: 'retry' });
+  }, [apply, requestPageAskedFor]);
 
-  const retryUnderErrorScreen = useCallback(() => {
+  const openLink = useCallback(
+    (link: string) => {
+      const url = siteLinkFor(link, START_URL);
+      if (url === null) return;
+      ask(url);
+      // On the error screen a link is a Retry for its page. Otherwise it is a new
+      // page in the same web view, so that back returns to where the user was.
+      if (state.current.flags._failed) retry();
+      else controller.current?.loadUrl(url);
+    },
+    [ask, retry],
+  );
+
+  // By GET, in place of the entry it shows: a page that a form's POST produced is
+  // never sent again, and back still steps to the page before it.
+  const reloadUnavailablePage = useCallback(() => {
+    const url = pageToReload(state.current);
     // A request that could not be sent brings no page event: the next occasion tries again.
-    if (mayAutoRetry(state.current) && requestStartUrl()) apply({ type: 'autoRetrySent' });
-  }, [apply, requestStartUrl]);
+    if (url !== null && controller.current?.loadUrl(url)) apply({ type: 'autoRetrySent' });
+  }, [apply]);
+
+  const loadAgainByItself = useCallback(() => {
+    if (!mayAutoRetry(state.current)) reloadUnavailablePage();
+    else if (requestPageAskedFor()) apply({ type: 'autoRetrySent' });
+  }, [apply, requestPageAskedFor, reloadUnavailablePage]);
 
   return {
     _controller: controller,
     _failed: flags._failed,
     _loading: flags._loading,
     webViewGeneration: flags.webViewGeneration,
+    pageAskedFor,
+    unavailable,
     onEvent: apply,
     retry,
-    retryUnderErrorScreen,
+    openLink,
+    loadAgainByItself,
+    reloadUnavailablePage,
   };
 }

@@ -10,8 +10,8 @@ jest.mock('expo-network/build/ExpoNetwork', () => {
   throw new Error("Cannot find native module 'ExpoNetwork'");
 });
 
-test('without the network module, Retry and coming back to the app still retry', () => {
-  const web = renderApp();
+test('without the network module, Retry and coming back to the app still retry', async () => {
+  const web = await renderApp();
   web.serve('unreachable');
   fireEvent.press(screen.getByRole('button', { name: RETRY }));
   web.serve('unreachable');

@@ -4,22 +4,16 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { RETRY } from '../test/appPromises';
 import { AndroidWebView } from '../test/androidWebView';
 import { renderApp } from '../test/renderApp';
+import { pressBack } from '../test/systemBack';
 import { TEST_START_URL as START_URL } from '../test/testHost';
 
 const BALLOT = `${START_URL}ballot/7`;
 const RESULTS = `${BALLOT}/results`;
 
-/** The system back action, as Android delivers it; returns once its run has ended. */
-async function pressBack(): Promise<void> {
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress', {});
-  });
-  await act(async () => {});
-}
 
 /** Starts the app on the start page, then follows links to `pages`. */
-function browse(...pages: string[]): AndroidWebView {
-  const web = renderApp();
+async function browse(...pages: string[]): Promise<AndroidWebView> {
+  const web = await renderApp();
   web.serve();
   for (const page of pages) web.navigate(page);
   return web;
@@ -36,13 +30,13 @@ afterEach(() => {
 });
 
 describe('the back action', () => {
-  test.each<{ name: string; reach: () => AndroidWebView; sent: string[]; leadsTo?: string }>([
+  test.each<{ name: string; reach: () => Promise<AndroidWebView>; sent: string[]; leadsTo?: string }>([
     { name: 'with history', reach: () => browse(BALLOT), sent: ['goBack'], leadsTo: START_URL },
     { name: 'at the start of the history', reach: () => browse(), sent: [] },
     {
       name: 'after a single-page route change',
-      reach: () => {
-        const web = browse();
+      reach: async () => {
+        const web = await browse();
         web.pushState(`${START_URL}#results`);
         return web;
       },
@@ -51,8 +45,8 @@ describe('the back action', () => {
     },
     {
       name: 'on the error screen with history',
-      reach: () => {
-        const web = browse();
+      reach: async () => {
+        const web = await browse();
         web.navigate(BALLOT, 'unreachable');
         return web;
       },
@@ -61,15 +55,15 @@ describe('the back action', () => {
     },
     {
       name: 'on the error screen without history',
-      reach: () => {
-        const web = renderApp();
+      reach: async () => {
+        const web = await renderApp();
         web.serve('unreachable');
         return web;
       },
       sent: [],
     },
   ])('$name', async ({ reach, sent, leadsTo }) => {
-    const web = reach();
+    const web = await reach();
     const failedBefore = errorScreen() !== null;
 
     await pressBack();
@@ -86,7 +80,7 @@ describe('the back action', () => {
   });
 
   test('steps back one page at a time, the load moving the bar like any other', async () => {
-    const web = browse(BALLOT, RESULTS);
+    const web = await browse(BALLOT, RESULTS);
 
     await pressBack();
     web.start();
@@ -105,7 +99,7 @@ describe('the back action', () => {
   });
 
   test('runs once for each press, without waiting for the one before', async () => {
-    const web = browse(BALLOT, RESULTS);
+    const web = await browse(BALLOT, RESULTS);
 
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress', {});
@@ -116,7 +110,7 @@ describe('the back action', () => {
   });
 
   test('that fails in the web view ends quietly, and the next one starts afresh', async () => {
-    const web = browse(BALLOT);
+    const web = await browse(BALLOT);
     web.refuseNext('goBack');
 
     await pressBack();

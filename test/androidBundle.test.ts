@@ -305,6 +305,45 @@ describe('the shipped bundle, started headless', () => {
     expect(sentToWebViews()).toEqual([]);
   });
 
+  test.each([
+    { name: 'a link to a page of the site opens that page first', link: 'HTTPS://vote.tavrel.test/vote/poll/42?from=chat', first: 'https://vote.tavrel.test/vote/poll/42?from=chat' },
+    { name: 'a link to another host leaves the start URL', link: 'https://vote.tavrel.test.evil.test/vote/poll/42', first: START_URL },
+    { name: 'a link out of the site by dot segments leaves the start URL', link: 'https://vote.tavrel.test/vote/%2e%2e/admin', first: START_URL },
+  ])('started by a link: $name', async ({ link, first }) => {
+    const linked = new HeadlessAndroid(js, appConfig, { launchLink: link });
+    const linkedWeb = new HeadlessWebView(linked);
+    linked.start();
+    await linked.settle();
+    expect(linked.findAll(({ viewName }) => viewName === 'RNCWebView')).toHaveLength(1);
+    expect(linkedWeb.host().props.newSource).toEqual({ uri: first });
+    expect(linked.problems).toEqual([]);
+  });
+
+  test('opens a link that arrives while it runs as a new page of the same web view', async () => {
+    web.serve();
+    await phone.settle();
+    const { tag } = web.host();
+    phone.callModule('RCTDeviceEventEmitter', 'emit', 'url', { url: `${START_URL}poll/42` });
+    phone.callModule('RCTDeviceEventEmitter', 'emit', 'url', { url: 'https://evil.test/#@vote.tavrel.test/vote/' });
+    await phone.settle();
+    expect(sentToWebViews()).toEqual([{ tag, viewName: 'RNCWebView', name: 'loadUrl', args: [`${START_URL}poll/42`] }]);
+  });
+
+  test('loads a page that a proxy answered 502 for again by itself, until the site is back', async () => {
+    web.serve({ status: 502 });
+    await phone.settle(4_999);
+    expect(sentToWebViews()).toEqual([]);
+    await phone.settle(1);
+    expect(sentToWebViews().map(({ name, args }) => [name, ...args])).toEqual([['loadUrl', START_URL]]);
+    web.serve({ status: 504 });
+    await phone.settle(10_000);
+    expect(sentToWebViews()).toHaveLength(2);
+    web.serve();
+    await phone.settle(600_000);
+    expect(sentToWebViews()).toHaveLength(2);
+    expect(web.currentUrl).toBe(START_URL);
+  });
+
   test('replaces a web view whose renderer died with a new one of the start URL', async () => {
     web.serve();
     web.navigate(`${START_URL}ballot/`);

@@ -48,6 +48,7 @@ export class AndroidWebView extends WebViewPages {
   private readonly views: ReactTestInstance[] = [];
   private readonly watchers: (() => void)[] = [];
   private readonly refused = new Set<string>();
+  private source: string | undefined;
 
   constructor() {
     super();
@@ -74,10 +75,14 @@ export class AndroidWebView extends WebViewPages {
     const hosts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView');
     if (hosts.length !== 1) throw new Error(`expected one native web view, found ${hosts.length}`);
     const [host] = hosts;
+    const source = (host.props.source as { uri?: string } | undefined)?.uri;
     if (this.views.at(-1) !== host) {
       this.views.push(host);
-      this.reset((host.props.source as { uri?: string } | undefined)?.uri);
+      this.reset(source);
+    } else if (source !== this.source && source !== undefined) {
+      this.sourceChanged(source);
     }
+    this.source = source;
     return host;
   }
 

@@ -66,8 +66,10 @@ export class HeadlessAndroid {
   private nextTimerId = 1;
   private now = 0;
 
-  constructor(bundle: string, appConfig: object) {
+  /** `launchLink`: the app is started by a VIEW intent for it, not from the launcher. */
+  constructor(bundle: string, appConfig: object, { launchLink = null }: { launchLink?: string | null } = {}) {
     const modules = turboModules({
+      launchLink,
       exception: (message) => this.problems.push(`exception: ${message}`),
       call: (name) => this.nativeCalls.push(name),
       startAnswer: (shouldStart, lockIdentifier) => this.startAnswers.push({ shouldStart, lockIdentifier }),

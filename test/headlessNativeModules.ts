@@ -26,10 +26,12 @@ type Reports = {
   readonly call: (name: string) => void;
   /** The web view library's answer to a should-start-load request, for its lock. */
   readonly startAnswer: (shouldStart: boolean, lockIdentifier: number) => void;
+  /** The link of the VIEW intent that started the app, or null from the launcher. */
+  readonly launchLink: string | null;
 };
 
 /** React Native's TurboModules, as the bundle looks them up by name. */
-export function turboModules({ exception, call, startAnswer }: Reports): Record<string, Module> {
+export function turboModules({ exception, call, startAnswer, launchLink }: Reports): Record<string, Module> {
   return {
     // Every flag at React Native's own default: undefined tells the getter to use it.
     NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: () => () => undefined }),
@@ -79,6 +81,14 @@ export function turboModules({ exception, call, startAnswer }: Reports): Record<
       getSize: async () => [0, 0],
       prefetchImage: async () => true,
       queryCache: async () => ({}),
+    },
+    // Linking's Android side: the launch intent's link, and what the app hands on to other apps.
+    IntentAndroid: {
+      getInitialURL: async () => launchLink,
+      canOpenURL: async () => true,
+      openURL: async (url: string) => call(`IntentAndroid.openURL ${url}`),
+      openSettings: async () => {},
+      sendIntent: async () => {},
     },
     RNCWebViewModule: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: startAnswer },
     RNCSafeAreaContext: constants({

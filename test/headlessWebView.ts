@@ -7,6 +7,7 @@ import { type PageEventBatch, WebViewPages } from './webViewPages';
 
 export class HeadlessWebView extends WebViewPages {
   private node: HostNode | null = null;
+  private source: string | undefined;
 
   constructor(private readonly phone: HeadlessAndroid) {
     super();
@@ -20,11 +21,15 @@ export class HeadlessWebView extends WebViewPages {
     const nodes = this.phone.findAll(({ viewName }) => viewName === 'RNCWebView');
     if (nodes.length !== 1) throw new Error(`expected one native web view, found ${nodes.length}`);
     const [node] = nodes;
+    // The library hands the source to the native view as newSource.
+    const source = (node.props.newSource as { uri?: string } | undefined)?.uri;
     if (node.tag !== this.node?.tag) {
       this.node = node;
-      // The library hands the source to the native view as newSource.
-      this.reset((node.props.newSource as { uri?: string } | undefined)?.uri);
+      this.reset(source);
+    } else if (source !== this.source && source !== undefined) {
+      this.sourceChanged(source);
     }
+    this.source = source;
     return node;
   }
 

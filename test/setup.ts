@@ -40,6 +40,12 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   __esModule: true,
   default: jest.requireActual('./fakeAppState').fakeAppState,
 }));
+// React Native's own Linking, over a stand-in for its Android module.
+jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fakeLinking').fakeIntentAndroid,
+}));
 jest.mock('expo-network/build/ExpoNetwork', () => ({
   __esModule: true,
   default: jest.requireActual('./fakeNetwork').fakeExpoNetwork,

@@ -13,6 +13,9 @@
 //   - a refused certificate is cancelled: no error page, no history entry. It is a
 //     main-frame error only when the view's URL is already the failing one, which
 //     holds for a load the app asked for but not for a link the page followed;
+//   - reload() of an entry that a form's POST produced asks onFormResubmission, which
+//     the library leaves at Android's default, not to resend: nothing loads. A
+//     loadUrl() is always a GET, and of the address shown it replaces that entry;
 //   - a download, with no download listener on the view, never commits: the library
 //     asks its JavaScript first (shouldOverrideUrlLoading, through its messaging
 //     module), then the load's progress starts and stops, and nothing else follows.
@@ -24,9 +27,11 @@
 
 export type Outcome = 'ok' | 'unreachable' | 'tls' | { readonly status: number };
 
-type Entry = { readonly url: string; readonly document: number };
+type Method = 'GET' | 'POST';
+type Entry = { readonly url: string; readonly document: number; readonly method: Method };
 type Navigation = {
   readonly url: string;
+  readonly method: Method;
   readonly back: boolean;
   /** Asked for by the app (source, loadUrl, goBack) rather than by the page. */
   readonly byApp: boolean;
@@ -53,6 +58,8 @@ const withoutFragment = (url: string) => url.split('#')[0];
 export abstract class WebViewPages {
   /** Native commands received, in order: `loadUrl https://…`, `goBack`, … */
   readonly commands: string[] = [];
+  /** The requests for pages that reached the server, in order: `GET https://…`, `POST https://…`. */
+  readonly served: string[] = [];
   /** Should-start-load requests handed to the library's JavaScript, with its answers (undefined: none came). */
   readonly startRequests: { readonly url: string; readonly allowed: boolean | undefined }[] = [];
 
@@ -84,16 +91,31 @@ export abstract class WebViewPages {
     this.index = -1;
     this.progress = 100;
     this.lastLoadFailed = false;
-    this.pending = sourceUrl ? { url: sourceUrl, back: false, byApp: true } : null;
+    this.pending = sourceUrl ? { url: sourceUrl, method: 'GET', back: false, byApp: true } : null;
+  }
+
+  /**
+   * The live view's `source` prop changed: the library's native setSource loads it,
+   * as a new entry, unless it is the address already shown.
+   */
+  protected sourceChanged(url: string): void {
+    this.commands.push(`setSource ${url}`);
+    if (url !== this.currentUrl) this.pending = { url, method: 'GET', back: false, byApp: true };
   }
 
   /** A native command reached the view. */
   protected received(name: string, args: readonly unknown[]): void {
     this.commands.push([name, ...args.map(String)].join(' '));
-    if (name === 'loadUrl') this.pending = { url: String(args[0]), back: false, byApp: true };
+    if (name === 'loadUrl') this.pending = { url: String(args[0]), method: 'GET', back: false, byApp: true };
     // Like WebView.goBack(): nothing at all without history.
     if (name === 'goBack' && this.index > 0) {
-      this.pending = { url: this.history[this.index - 1].url, back: true, byApp: true };
+      const { url, method } = this.history[this.index - 1];
+      this.pending = { url, method, back: true, byApp: true };
+    }
+    // Android's answer to onFormResubmission, left to its default, is not to resend.
+    const shown = this.history[this.index];
+    if (name === 'reload' && shown && shown.method === 'GET') {
+      this.pending = { url: shown.url, method: 'GET', back: false, byApp: true };
     }
   }
 
@@ -123,6 +145,7 @@ export abstract class WebViewPages {
       return;
     }
     this.reportProgress(0.1);
+    this.served.push(`${navigation.method} ${navigation.url}`);
     if (status !== undefined) {
       this.emit('httpError', { ...this.payload(navigation.url), statusCode: status, description: '' });
     }
@@ -166,14 +189,21 @@ export abstract class WebViewPages {
   /** The page follows a link (or a script navigates) to `url`, which starts loading. */
   begin(url: string): void {
     this.attach();
-    this.pending = { url, back: false, byApp: false };
+    this.pending = { url, method: 'GET', back: false, byApp: false };
     this.start();
   }
 
   /** The page follows a link (or a script navigates) to `url`. */
   navigate(url: string, outcome: Outcome = 'ok'): void {
     this.attach();
-    this.pending = { url, back: false, byApp: false };
+    this.pending = { url, method: 'GET', back: false, byApp: false };
+    this.serve(outcome);
+  }
+
+  /** The page sends a form to `url` with a POST (a vote). */
+  submitForm(url: string, outcome: Outcome = 'ok'): void {
+    this.attach();
+    this.pending = { url, method: 'POST', back: false, byApp: false };
     this.serve(outcome);
   }
 
@@ -197,13 +227,13 @@ export abstract class WebViewPages {
   /** history.pushState: a same-document commit after the page reached 100 %, with no finish. */
   pushState(url: string): void {
     this.attach();
-    this.commitSameDocument({ url, back: false, byApp: false }, false);
+    this.commitSameDocument({ url, method: 'GET', back: false, byApp: false }, false);
   }
 
   /** A link to another fragment: a same-document commit, and Chromium's finish for it. */
   hashChange(url: string): void {
     this.attach();
-    this.commitSameDocument({ url, back: false, byApp: false }, true);
+    this.commitSameDocument({ url, method: 'GET', back: false, byApp: false }, true);
   }
 
   /** An image, script or frame of the page fails on a TLS error. */
@@ -263,13 +293,14 @@ export abstract class WebViewPages {
 
   private commit(navigation: Navigation, newDocument: boolean): void {
     const document = newDocument ? (this.documents += 1) : this.history[this.index].document;
+    const entry = { url: navigation.url, document, method: navigation.method };
     if (navigation.back) {
       this.index -= 1;
     } else if (navigation.url === this.currentUrl) {
       // Loading the address already shown replaces its entry.
-      this.history[this.index] = { url: navigation.url, document };
+      this.history[this.index] = entry;
     } else {
-      this.history = [...this.history.slice(0, this.index + 1), { url: navigation.url, document }];
+      this.history = [...this.history.slice(0, this.index + 1), entry];
       this.index += 1;
     }
     this.emit('loadingStart', this.payload(navigation.url));

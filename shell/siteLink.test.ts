@@ -1,0 +1,187 @@
+// The URL standard as Node implements it: the global URL here is the one Expo's runtime
+// installs for the app, which leaves international names as they are.
+import { URL } from 'node:url';
+
+import { siteLinkFor } from './siteLink';
+
+const SITE = 'https://vote.tavrel.test/vote/';
+// vöte.example
+const IDN_SITE = 'https://xn--vte-sna.example/vote/';
+const IPV4_SITE = 'https://192.168.1.20/vote/';
+const IPV6_SITE = 'https://[fd7a:115c:a1e0::1]/vote/';
+
+type Link = {
+  name: string;
+  link: string;
+  start?: string; // SITE unless given
+  expected: string | null;
+  // Where the app ignores a link that the URL standard reads as a page of the site: what the standard would load.
+  standard?: string;
+};
+
+const LINKS: Link[] = [
+  // Pages of the site
+  { name: 'the start page', link: 'https://vote.tavrel.test/vote/', expected: 'https://vote.tavrel.test/vote/' },
+  { name: 'a deep page', link: 'https://vote.tavrel.test/vote/polls/42/results', expected: 'https://vote.tavrel.test/vote/polls/42/results' },
+  { name: 'a query and a fragment', link: 'https://vote.tavrel.test/vote/poll?id=7&lang=de#results', expected: 'https://vote.tavrel.test/vote/poll?id=7&lang=de#results' },
+  { name: 'an empty query and an empty fragment', link: 'https://vote.tavrel.test/vote/?#', expected: 'https://vote.tavrel.test/vote/?#' },
+  { name: 'a ? and a # inside the fragment', link: 'https://vote.tavrel.test/vote/#a?b#c', expected: 'https://vote.tavrel.test/vote/#a?b#c' },
+  { name: 'an @ in the path', link: 'https://vote.tavrel.test/vote/@ana', expected: 'https://vote.tavrel.test/vote/@ana' },
+  { name: 'upper-case scheme and host', link: 'HTTPS://VOTE.Tavrel.TEST/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'the default port', link: 'https://vote.tavrel.test:443/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'the default port with leading zeros', link: 'https://vote.tavrel.test:00443/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'an empty port', link: 'https://vote.tavrel.test:/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'percent-encoded host letters and dot', link: 'https://%76ote.tavrel%2Etest/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'a full-width host with ideographic dots', link: 'https://ｖｏｔｅ。tavrel．test/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'mathematical bold capitals in the host', link: 'https://𝐕𝐎𝐓𝐄.tavrel.test/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'a soft hyphen in the host', link: 'https://vo\u00ADte.tavrel.test/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'backslashes for slashes', link: 'https:\\\\vote.tavrel.test\\vote\\x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'no slash after the scheme', link: 'https:vote.tavrel.test/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'one slash after the scheme', link: 'https:/vote.tavrel.test/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'four slashes after the scheme', link: 'https:////vote.tavrel.test/vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  {
+    name: 'controls and spaces around, a tab and newlines inside',
+    link: ' \u0000 https://vote.tavrel.test/vo\tte/x\n?a=1\r \u001f',
+    expected: 'https://vote.tavrel.test/vote/x?a=1',
+  },
+  { name: 'dot segments within the site', link: 'https://vote.tavrel.test/vote/a/./b/../c', expected: 'https://vote.tavrel.test/vote/a/c' },
+  { name: 'dot segments written as %2e', link: 'https://vote.tavrel.test/vote/a/%2E%2e/b/%2e', expected: 'https://vote.tavrel.test/vote/b/' },
+  { name: 'a dot segment back into the site', link: 'https://vote.tavrel.test/admin/../vote/x', expected: 'https://vote.tavrel.test/vote/x' },
+  { name: 'an escaped slash is no slash', link: 'https://vote.tavrel.test/vote/..%2fadmin', expected: 'https://vote.tavrel.test/vote/..%2fadmin' },
+  {
+    name: 'what path, query and fragment each escape',
+    link: 'https://vote.tavrel.test/vote/a b"<>`{}|^é?q="\'<> é#f "<>` é',
+    expected: 'https://vote.tavrel.test/vote/a%20b%22%3C%3E%60%7B%7D|^%C3%A9?q=%22%27%3C%3E%20%C3%A9#f%20%22%3C%3E%60%20%C3%A9',
+  },
+  { name: 'a % kept as it is', link: 'https://vote.tavrel.test/vote/100%25/%zz?%41', expected: 'https://vote.tavrel.test/vote/100%25/%zz?%41' },
+  { name: 'a lone surrogate', link: 'https://vote.tavrel.test/vote/\uD800', expected: 'https://vote.tavrel.test/vote/%EF%BF%BD' },
+  { name: 'an emoji', link: 'https://vote.tavrel.test/vote/😀', expected: 'https://vote.tavrel.test/vote/%F0%9F%98%80' },
+
+  // An international start host
+  { name: 'its Unicode form', start: IDN_SITE, link: 'https://vöte.example/vote/x', expected: 'https://xn--vte-sna.example/vote/x' },
+  { name: 'its Unicode form in upper case', start: IDN_SITE, link: 'https://VÖTE.EXAMPLE/vote/x', expected: 'https://xn--vte-sna.example/vote/x' },
+  { name: 'its Unicode form decomposed', start: IDN_SITE, link: 'https://vo\u0308te.example/vote/x', expected: 'https://xn--vte-sna.example/vote/x' },
+  { name: 'its Unicode form percent-encoded', start: IDN_SITE, link: 'https://v%C3%B6te.example/vote/x', expected: 'https://xn--vte-sna.example/vote/x' },
+  { name: 'its punycode form in upper case', start: IDN_SITE, link: 'https://XN--VTE-SNA.example/vote/x', expected: 'https://xn--vte-sna.example/vote/x' },
+  { name: 'a name in Japanese', start: 'https://xn--wgv71a119e.example/vote/', link: 'https://日本語.example/vote/', expected: 'https://xn--wgv71a119e.example/vote/' },
+  { name: 'a long name in Russian, in capitals', start: 'https://xn--80aealotwbjpid2k.example/vote/', link: 'https://ПРАВИТЕЛЬСТВО.example/vote/', expected: 'https://xn--80aealotwbjpid2k.example/vote/' },
+  { name: 'a name that is not it', start: IDN_SITE, link: 'https://vote.example/vote/x', expected: null },
+  { name: 'a capital sigma is σ', start: 'https://xn--mxa0b.example/vote/', link: 'https://ΑΣ.example/vote/', expected: 'https://xn--mxa0b.example/vote/' },
+  { name: 'a capital sigma is not a final ς', start: 'https://xn--mxa8a.example/vote/', link: 'https://ΑΣ.example/vote/', expected: null },
+  { name: 'ß is kept', start: 'https://xn--strae-oqa.example/vote/', link: 'https://straße.example/vote/', expected: 'https://xn--strae-oqa.example/vote/' },
+  { name: 'a capital sharp s is not ß', start: 'https://xn--strae-oqa.example/vote/', link: 'https://STRAẞE.example/vote/', expected: null },
+  { name: 'a capital sharp s is ss', start: 'https://strasse.example/vote/', link: 'https://STRAẞE.example/vote/', expected: 'https://strasse.example/vote/' },
+  { name: 'a capital J and a caron, one letter once in lower case', start: 'https://xn--ska.example/vote/', link: 'https://J\u030C.example/vote/', expected: 'https://xn--ska.example/vote/' },
+  { name: 'a digit with a full stop is no dot', start: 'https://1.example/vote/', link: 'https://⒈example/vote/', expected: null },
+
+  // An IPv4 start host
+  { name: 'the dotted quad', start: IPV4_SITE, link: 'https://192.168.1.20/vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'a hex number', start: IPV4_SITE, link: 'https://0xC0.168.1.20/vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'one number', start: IPV4_SITE, link: 'https://3232235796/vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'one hex number', start: IPV4_SITE, link: 'https://0xc0a80114/vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'octal numbers', start: IPV4_SITE, link: 'https://0300.0250.01.024/vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'two numbers', start: IPV4_SITE, link: 'https://192.11010324/vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'three numbers', start: IPV4_SITE, link: 'https://192.168.276/vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'a dot at the end', start: IPV4_SITE, link: 'https://192.168.1.20./vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'full-width digits', start: IPV4_SITE, link: 'https://１９２.１６８.１.２０/vote/x', expected: 'https://192.168.1.20/vote/x' },
+  { name: 'another address', start: IPV4_SITE, link: 'https://192.168.1.21/vote/x', expected: null },
+  { name: 'a number over 255', start: IPV4_SITE, link: 'https://192.168.1.276/vote/x', expected: null },
+  { name: 'a last number too large for three', start: IPV4_SITE, link: 'https://192.168.65556/vote/x', expected: null },
+  { name: 'a 9 in an octal number', start: IPV4_SITE, link: 'https://192.168.1.09/vote/x', expected: null },
+  { name: 'five numbers', start: IPV4_SITE, link: 'https://192.168.1.20.5/vote/x', expected: null },
+  { name: 'a name ending in the address', start: IPV4_SITE, link: 'https://vote.192.168.1.20/vote/x', expected: null },
+
+  // An IPv6 start host
+  { name: 'the compressed form', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0::1]/vote/x', expected: 'https://[fd7a:115c:a1e0::1]/vote/x' },
+  { name: 'uncompressed in upper case', start: IPV6_SITE, link: 'https://[FD7A:115C:A1E0:0:0:0:0:1]/vote/x', expected: 'https://[fd7a:115c:a1e0::1]/vote/x' },
+  { name: 'leading zeros, compressed elsewhere', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0:0000::0:0001]/vote/x', expected: 'https://[fd7a:115c:a1e0::1]/vote/x' },
+  { name: 'the last pieces as an IPv4 address', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0::0.0.0.1]/vote/x', expected: 'https://[fd7a:115c:a1e0::1]/vote/x' },
+  { name: 'the default port after the address', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0::1]:443/vote/x', expected: 'https://[fd7a:115c:a1e0::1]/vote/x' },
+  {
+    name: 'the first of two equal runs of zeros is the one compressed',
+    start: 'https://[2001:db8::1:0:0:1]/vote/',
+    link: 'https://[2001:db8:0:0:1:0:0:1]/vote/x',
+    expected: 'https://[2001:db8::1:0:0:1]/vote/x',
+  },
+  {
+    name: 'the longest run of zeros is the one compressed',
+    start: 'https://[fd7a:0:0:1::1]/vote/',
+    link: 'https://[fd7a:0:0:1:0:0:0:1]/vote/x',
+    expected: 'https://[fd7a:0:0:1::1]/vote/x',
+  },
+  { name: 'another address', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0::2]/vote/x', expected: null },
+  { name: 'another port', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0::1]:80/vote/x', expected: null },
+  { name: 'a triple colon', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0:::1]/vote/x', expected: null },
+  { name: 'nine pieces', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0:0:0:0:0:0:1]/vote/x', expected: null },
+  { name: 'no closing bracket', start: IPV6_SITE, link: 'https://[fd7a:115c:a1e0::1/vote/x', expected: null },
+  { name: 'no brackets', start: IPV6_SITE, link: 'https://fd7a:115c:a1e0::1/vote/x', expected: null },
+
+  // Everything else
+  { name: 'http', link: 'http://vote.tavrel.test/vote/', expected: null },
+  { name: 'another host', link: 'https://evil.test/vote/', expected: null },
+  { name: "the site's name under another host", link: 'https://vote.tavrel.test.evil.test/vote/', expected: null },
+  { name: "the site's host in the fragment", link: 'https://evil.test/#@vote.tavrel.test/vote/', expected: null },
+  { name: "the site's host as a user name", link: 'https://vote.tavrel.test@evil.test/vote/', expected: null },
+  { name: 'a backslash before the @', link: 'https://evil.test\\@vote.tavrel.test/vote/', expected: null },
+  { name: 'a user name and password', link: 'https://ana:secret@vote.tavrel.test/vote/', expected: null },
+  { name: 'an empty user name', link: 'https://@vote.tavrel.test/vote/x', expected: null, standard: 'https://vote.tavrel.test/vote/x' },
+  { name: 'an empty user name and password', link: 'https://:@vote.tavrel.test/vote/x', expected: null, standard: 'https://vote.tavrel.test/vote/x' },
+  { name: 'another port', link: 'https://vote.tavrel.test:8443/vote/', expected: null },
+  { name: 'a port that is no number', link: 'https://vote.tavrel.test:443x/vote/', expected: null },
+  { name: 'a dot at the end of the name, another host to the standard', link: 'https://vote.tavrel.test./vote/', expected: null },
+  { name: 'javascript:', link: 'javascript:alert(1)//https://vote.tavrel.test/vote/', expected: null },
+  { name: 'intent:', link: 'intent://vote.tavrel.test/vote/#Intent;scheme=https;end', expected: null },
+  { name: 'file:', link: 'file:///vote/x', expected: null },
+  { name: 'content:', link: 'content://vote.tavrel.test/vote/', expected: null },
+  { name: 'a relative URL', link: '/vote/x', expected: null },
+  { name: 'a scheme-relative URL', link: '//vote.tavrel.test/vote/x', expected: null },
+  { name: 'a % that starts no escape in the host', link: 'https://vote%zz.tavrel.test/vote/', expected: null },
+  { name: 'a cut-off escape in the host', link: 'https://vote.tavrel.test%2/vote/', expected: null },
+  { name: 'an escape in the host that is not UTF-8', link: 'https://%FFvote.tavrel.test/vote/', expected: null },
+  { name: 'an escaped slash in the host', link: 'https://vote.tavrel.test%2Fvote/', expected: null },
+  { name: 'a space in the host', link: 'https://vote tavrel.test/vote/', expected: null },
+  { name: 'no host', link: 'https:///vote/', expected: null },
+  { name: 'an empty string', link: '', expected: null },
+  { name: 'only spaces', link: '   ', expected: null },
+  { name: '/vote without the slash', link: 'https://vote.tavrel.test/vote', expected: null },
+  { name: '/voter/', link: 'https://vote.tavrel.test/voter/', expected: null },
+  { name: '/VOTE/', link: 'https://vote.tavrel.test/VOTE/', expected: null },
+  { name: 'a query right after the host', link: 'https://vote.tavrel.test?/vote/', expected: null },
+  { name: '/vote/../admin', link: 'https://vote.tavrel.test/vote/../admin', expected: null },
+  { name: '/vote/%2e%2E/admin', link: 'https://vote.tavrel.test/vote/%2e%2E/admin', expected: null },
+  { name: 'dot segments with backslashes', link: 'https://vote.tavrel.test/vote\\..\\admin', expected: null },
+  { name: 'dot segments up past the root', link: 'https://vote.tavrel.test/vote/../../../vote', expected: null },
+];
+
+// A link is a page of the site when the URL standard reads it so.
+function standardReading(link: string, startUrl: string): string | null {
+  const site = new URL(startUrl);
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  const ofSite =
+    url.protocol === 'https:' &&
+    url.hostname === site.hostname &&
+    url.port === '' &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname.startsWith(site.pathname);
+  // Its hostname being the site's, href is the link rebuilt on the site's host.
+  return ofSite ? url.href : null;
+}
+
+describe('links the app is sent', () => {
+  test.each(LINKS)('$name', ({ link, start = SITE, expected }) => {
+    expect(siteLinkFor(link, start)).toBe(expected);
+  });
+});
+
+describe('the same links as the URL standard reads them', () => {
+  // The app decides as the standard does and writes what it writes, except in the rows that say otherwise.
+  test.each(LINKS)('$name', ({ link, start = SITE, standard }) => {
+    expect(standardReading(link, start)).toBe(standard ?? siteLinkFor(link, start));
+  });
+});
