@@ -79,7 +79,7 @@ try {
   console.log(`
 Bytecode as it ships: expo export:embed, then hermesc -O with a source map, as Gradle's release build runs them.
 Modules: the sources in the bundle's source map. Run before the web view: the module factories that the bundle,
-started headless (test/headlessAndroid.ts), runs before its first RNCWebView is created. First commit: under
+started headless (test/headlessAndroid.ts), runs before its first RNCWebView is created. First commit with the web view: under
 Jest, counted by a DevTools-style hook.
 
 | built in this run | bytecode, bytes | modules | run before the web view | tavrel ÷ it, bytecode | modules | run before the web view |
@@ -88,7 +88,7 @@ ${row('tavrel', tavrel)}
 ${row("bare web view app, the toolchain's defaults", built.bare)}
 ${row("bare web view app, tavrel's bundler settings", built.bareAlike)}
 
-| first commit | component renders | host nodes |
+| first commit with the web view | component renders | host nodes |
 |---|---|---|
 | tavrel | ${commit.tavrel.renders} | ${commit.tavrel.hostNodes} |
 | bare web view app | ${commit.bare.renders} | ${commit.bare.hostNodes} |`);

@@ -1,6 +1,8 @@
 // A stand-in for React DevTools' global hook, installed before any renderer loads:
 // the renderer hands it every committed tree, as it would hand it to DevTools.
-// It counts the first commit of each new root, which in a mount is every fiber.
+// It counts, for each root, the first commit that holds the native web view: every
+// fiber of the tree that the web view's request waits for. (tavrel's own first commit
+// is the dark frame alone, while Android says whether a link started the app.)
 
 // Fiber tags (React's ReactWorkTags) of components whose function or class ran.
 const RENDERED = new Set([0 /* function */, 1 /* class */, 11 /* forwardRef */, 15 /* simple memo */]);
@@ -41,8 +43,10 @@ globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   inject: () => 1,
   onCommitFiberRoot(_renderer, root) {
     if (counted.has(root) || root.current.child === null) return;
+    const tally = count(root.current);
+    if (!tally.hosts.includes('RNCWebView')) return;
     counted.add(root);
-    firstCommits.push(count(root.current));
+    firstCommits.push(tally);
   },
   onCommitFiberUnmount() {},
   onPostCommitFiberRoot() {},

@@ -1,7 +1,7 @@
 import { type ComponentProps, memo, type Ref, type RefObject, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
-import type { ShellEvent } from './shellFlags';
+import type { PageEvent } from './shellState';
 import { WEB_VIEW_LIBRARY, type WebViewLibrary } from './webViewLibrary';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 
@@ -57,7 +57,7 @@ type Props = {
    */
   readonly firstUrl: string;
   /** Receives the page events; must be stable, so that a render sends nothing new to native. */
-  readonly onEvent: (event: ShellEvent) => void;
+  readonly onEvent: (event: PageEvent) => void;
 };
 
 /** The shell's one native web view: its settings, its page events and the calls the shell makes. */

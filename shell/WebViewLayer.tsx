@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ShellEvent } from './shellFlags';
+import type { PageEvent } from './shellState';
 import { ShellWebView, type ShellWebViewHandle } from './ShellWebView';
 
 type Props = {
@@ -9,7 +9,7 @@ type Props = {
   readonly generation: number;
   /** The page asked for, which a new native view loads first. */
   readonly firstUrl: string;
-  readonly onEvent: (event: ShellEvent) => void;
+  readonly onEvent: (event: PageEvent) => void;
   /** Under the error screen: kept alive and loading, but out of reach. */
   readonly hidden: boolean;
 };

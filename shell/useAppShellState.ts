@@ -6,10 +6,10 @@ import {
   mayAutoRetry,
   nextState,
   pageToReload,
-  type ShellEvent,
+  type PageEvent,
   type ShellInput,
   type UnavailablePage,
-} from './shellFlags';
+} from './shellState';
 import type { ShellWebViewHandle } from './ShellWebView';
 import { siteLinkFor } from './siteLink';
 import { START_URL } from './startUrl';
@@ -26,7 +26,7 @@ export type _AppShellState = {
   /** The page a server away behind its proxy left on screen; it loads again by itself. */
   readonly unavailable: UnavailablePage | null;
   /** The web view's page events; stable for the shell's whole life. */
-  readonly onEvent: (event: ShellEvent) => void;
+  readonly onEvent: (event: PageEvent) => void;
   /**
    * The error screen's Retry: the page asked for loads again and the page comes
    * back at once; if the request can't be sent, the error screen stays.

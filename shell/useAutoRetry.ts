@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { reloadDelayMs, type UnavailablePage } from './shellFlags';
+import { reloadDelayMs, type UnavailablePage } from './shellState';
 
 type Subscription = { remove(): void };
 

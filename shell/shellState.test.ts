@@ -7,7 +7,7 @@ import {
   reloadDelayMs,
   type ShellInput,
   type ShellState,
-} from './shellFlags';
+} from './shellState';
 
 type Shown = { loading: boolean; failed: boolean; pending: boolean };
 

@@ -8,14 +8,20 @@ export type ShellFlags = {
   readonly webViewGeneration: number;
 };
 
-export type ShellEvent =
+/** What the web view reports of its page. */
+export type PageEvent =
   | { readonly type: 'pageStarted'; readonly url: string }
   | { readonly type: 'pageFinished'; readonly url: string }
   | { readonly type: 'loadError'; readonly isForMainFrame: boolean }
   /** The main frame's response had an error status; its page then loads like any other. */
   | { readonly type: 'httpError'; readonly url: string; readonly statusCode: number }
-  | { readonly type: 'retry' }
   | { readonly type: 'rendererGone' };
+
+/** What the shell itself does: the user's Retry, or a load of the app's own that went out. */
+export type ShellAction = { readonly type: 'retry' } | { readonly type: 'autoRetrySent' };
+
+/** What moves the shell's state. */
+export type ShellInput = PageEvent | ShellAction;
 
 export const INITIAL_FLAGS: ShellFlags = { _failed: false, _loading: true, webViewGeneration: 0 };
 
@@ -29,8 +35,8 @@ function withFlags(flags: ShellFlags, change: Partial<ShellFlags>): ShellFlags {
   return same ? flags : next;
 }
 
-/** Every change of the shell's flags, as a pure function of the flags and one event. */
-export function nextFlags(flags: ShellFlags, event: ShellEvent): ShellFlags {
+/** Every change of the shell's flags, as a pure function of the flags and one page event or the user's Retry. */
+export function nextFlags(flags: ShellFlags, event: PageEvent | { readonly type: 'retry' }): ShellFlags {
   switch (event.type) {
     case 'pageStarted':
       return withFlags(flags, { _loading: true });
@@ -67,15 +73,12 @@ export type ShellState = {
   readonly unavailable: UnavailablePage | null;
 };
 
-/** What moves the shell's state: a page event, or a load of the app's own that went out. */
-export type ShellInput = ShellEvent | { readonly type: 'autoRetrySent' };
-
 export const INITIAL_STATE: ShellState = { flags: INITIAL_FLAGS, autoRetryPending: false, loadStatus: null, unavailable: null };
 
 // The page events that answer a load of the app's own: its load started, finished
-// or failed, or the web view died with it. A part of the old page that fails, a
-// status that comes ahead of its page, or the user's own Retry answers nothing.
-function answersRequest(event: ShellEvent): boolean {
+// or failed, or the web view died with it. A part of the old page that fails, or a
+// status that comes ahead of its page, answers nothing.
+function answersRequest(event: PageEvent): boolean {
   switch (event.type) {
     case 'pageStarted':
     case 'pageFinished':
@@ -84,7 +87,6 @@ function answersRequest(event: ShellEvent): boolean {
     case 'loadError':
       return event.isForMainFrame;
     case 'httpError':
-    case 'retry':
       return false;
   }
 }
@@ -94,7 +96,7 @@ type Unavailability = Pick<ShellState, 'loadStatus' | 'unavailable'>;
 // The status comes with the response's headers, ahead of the page's commit, and
 // the page that finishes says whether the server was away. A page shown after a
 // good answer, a network failure or a new web view ends it.
-function nextUnavailability({ loadStatus, unavailable }: ShellState, event: ShellEvent): Unavailability {
+function nextUnavailability({ loadStatus, unavailable }: ShellState, event: PageEvent): Unavailability {
   switch (event.type) {
     case 'httpError':
       return { loadStatus: { url: event.url, statusCode: event.statusCode }, unavailable };
@@ -110,16 +112,25 @@ function nextUnavailability({ loadStatus, unavailable }: ShellState, event: Shel
       return event.isForMainFrame ? { loadStatus: null, unavailable: null } : { loadStatus, unavailable };
     case 'rendererGone':
       return { loadStatus: null, unavailable: null };
-    case 'retry':
-      return { loadStatus, unavailable };
   }
 }
 
 /** Every change of the shell's state, as a pure function of the state and one input. */
 export function nextState(state: ShellState, input: ShellInput): ShellState {
-  if (input.type === 'autoRetrySent') {
-    return state.autoRetryPending ? state : { ...state, autoRetryPending: true };
+  switch (input.type) {
+    case 'autoRetrySent':
+      return state.autoRetryPending ? state : { ...state, autoRetryPending: true };
+    case 'retry': {
+      // The page comes back at once; whatever load is out still waits for its answer.
+      const flags = nextFlags(state.flags, input);
+      return flags === state.flags ? state : { ...state, flags };
+    }
+    default:
+      return nextPage(state, input);
   }
+}
+
+function nextPage(state: ShellState, input: PageEvent): ShellState {
   const flags = nextFlags(state.flags, input);
   const autoRetryPending = state.autoRetryPending && !answersRequest(input);
   const { loadStatus, unavailable } = nextUnavailability(state, input);
