@@ -17,6 +17,8 @@ type Link = {
   expected: string | null;
   // Where the app ignores a link that the URL standard reads as a page of the site: what the standard would load.
   standard?: string;
+  // Read otherwise by a URL parser whose IDNA tables predate Unicode 15.1, as some Node versions' do.
+  olderUnicode?: true;
 };
 
 const LINKS: Link[] = [
@@ -69,8 +71,9 @@ const LINKS: Link[] = [
   { name: 'a capital sigma is σ', start: 'https://xn--mxa0b.example/vote/', link: 'https://ΑΣ.example/vote/', expected: 'https://xn--mxa0b.example/vote/' },
   { name: 'a capital sigma is not a final ς', start: 'https://xn--mxa8a.example/vote/', link: 'https://ΑΣ.example/vote/', expected: null },
   { name: 'ß is kept', start: 'https://xn--strae-oqa.example/vote/', link: 'https://straße.example/vote/', expected: 'https://xn--strae-oqa.example/vote/' },
-  { name: 'a capital sharp s is not ß', start: 'https://xn--strae-oqa.example/vote/', link: 'https://STRAẞE.example/vote/', expected: null },
-  { name: 'a capital sharp s is ss', start: 'https://strasse.example/vote/', link: 'https://STRAẞE.example/vote/', expected: 'https://strasse.example/vote/' },
+  // Unicode 15.1 changed what IDNA makes of ẞ, from ss to ß; Node 20's URL parser still has the older table.
+  { name: 'a capital sharp s is ß', start: 'https://xn--strae-oqa.example/vote/', link: 'https://STRAẞE.example/vote/', expected: 'https://xn--strae-oqa.example/vote/', olderUnicode: true },
+  { name: 'a capital sharp s is not ss', start: 'https://strasse.example/vote/', link: 'https://STRAẞE.example/vote/', expected: null, olderUnicode: true },
   { name: 'a capital J and a caron, one letter once in lower case', start: 'https://xn--ska.example/vote/', link: 'https://J\u030C.example/vote/', expected: 'https://xn--ska.example/vote/' },
   { name: 'a digit with a full stop is no dot', start: 'https://1.example/vote/', link: 'https://⒈example/vote/', expected: null },
 
@@ -179,9 +182,17 @@ describe('links the app is sent', () => {
   });
 });
 
+// The URL standard's escapes move between its revisions (`^` in a path, lately), and so
+// between Node versions; what the app returns is compared once the running parser has written it.
+const written = (url: string | null) => (url === null ? null : new URL(url).href);
+
 describe('the same links as the URL standard reads them', () => {
-  // The app decides as the standard does and writes what it writes, except in the rows that say otherwise.
-  test.each(LINKS)('$name', ({ link, start = SITE, standard }) => {
-    expect(standardReading(link, start)).toBe(standard ?? siteLinkFor(link, start));
+  // The app decides as the standard does and loads what it would, except in the rows that say otherwise.
+  test.each(LINKS.filter(({ olderUnicode }) => !olderUnicode || !idnaPredatesUnicode15_1()))('$name', ({ link, start = SITE, standard }) => {
+    expect(standardReading(link, start)).toBe(standard ?? written(siteLinkFor(link, start)));
   });
 });
+
+function idnaPredatesUnicode15_1(): boolean {
+  return new URL('https://\u1E9E.example/').hostname === 'ss.example';
+}

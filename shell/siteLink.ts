@@ -55,8 +55,8 @@ function parseDomain(text: string): string | null {
 function asciiLabel(label: string): string | null {
   // The usual link: nothing to map but the case, and no Unicode tables to ask.
   if (/^[\x00-\x7f]*$/.test(label)) return label.toLowerCase();
-  // Lower case per character, so that no final sigma appears; UTS #46 maps ẞ to ss, not to ß.
-  const lowered = Array.from(label.normalize('NFKC').replace(IGNORED, '').replace(/\u1E9E/g, 'ss'), (c) => c.toLowerCase());
+  // Lower case per character, so that no final sigma appears. ẞ becomes ß, as UTS #46 maps it since Unicode 15.1.
+  const lowered = Array.from(label.normalize('NFKC').replace(IGNORED, ''), (c) => c.toLowerCase());
   const mapped = lowered.join('').normalize('NFKC');
   // ⒈ and the like: UTS #46 refuses what becomes a dot only by compatibility mapping.
   if (mapped.includes('.')) return null;
