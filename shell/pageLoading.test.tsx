@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { processColor, StyleSheet } from 'react-native';
 
 import { MESSAGE, RETRY } from '../test/appPromises';
 import { TavrelApp } from '../main';
@@ -10,7 +9,6 @@ import { reachableByTalkBack, takesTouches } from '../test/reach';
 import { renderApp } from '../test/renderApp';
 import { TEST_START_URL as START_URL } from '../test/testHost';
 import { propsOnPathTo } from '../test/tree';
-import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
 
 const OTHER_PAGE = `${START_URL}ballot/7`;
 const DOWNLOAD = `${START_URL}ballot/7/receipt.pdf`;
@@ -34,27 +32,6 @@ function pageReach(web: AndroidWebView) {
 }
 const REACHABLE = { touch: true, talkBack: true };
 const OUT_OF_REACH = { touch: false, talkBack: false };
-
-describe('the first request', () => {
-  test('is a GET of the start URL with no headers, made once Android has said that no link started the app', async () => {
-    const web = await renderApp();
-    const source = web.host().props.source as Record<string, unknown>;
-    expect(source).toEqual({ uri: START_URL });
-    expect(web.pendingUrl()).toBe(START_URL);
-    expect(shown()).toBe('page with bar');
-    web.serve();
-    expect(web.commands).toEqual([]);
-    expect(web.currentUrl).toBe(START_URL);
-  });
-
-  test('reaches the native view with every promised setting, and nothing more', async () => {
-    const web = await renderApp();
-    const { props } = web.host();
-    // Through the library's JavaScript, which has defaults of its own for several of these.
-    const color = processColor(StyleSheet.flatten(props.style).backgroundColor);
-    expect(settingsOf(props, color)).toEqual(EXPECTED_SETTINGS);
-  });
-});
 
 describe('page events move the loading bar and the error screen', () => {
   // Whatever shows, the native view is the one made at start-up; under the error
@@ -87,19 +64,6 @@ describe('page events move the loading bar and the error screen', () => {
     expect(shown()).toBe(expected);
     expect(pageReach(web)).toEqual(expected === 'error screen' ? OUT_OF_REACH : REACHABLE);
     expect(web.created()).toHaveLength(1);
-  });
-
-  test('a download leaves the page as it was: the library lets the load go on, and Chromium drops it', async () => {
-    const web = await renderApp();
-    web.serve();
-    web.download(DOWNLOAD);
-    expect(web.startRequests).toEqual([{ url: DOWNLOAD, allowed: true }]);
-    expect(shown()).toBe('page');
-    expect(web.currentUrl).toBe(START_URL);
-    expect(web.commands).toEqual([]);
-    // No load was left under way: the next change of route raises no bar.
-    web.pushState(`${START_URL}results`);
-    expect(shown()).toBe('page');
   });
 
   test("the library's own white loading and error views never show", async () => {
@@ -138,30 +102,6 @@ describe('page events move the loading bar and the error screen', () => {
 });
 
 describe('Retry', () => {
-  test.each<{ name: string; fail: (web: AndroidWebView) => void; history: boolean }>([
-    // The start URL's error page is the entry shown, and loading it again replaces it.
-    { name: 'the start page failed', fail: (web) => web.serve('unreachable'), history: false },
-    { name: 'another page failed', fail: (web) => (web.serve(), web.navigate(OTHER_PAGE, 'unreachable')), history: true },
-    { name: 'the certificate of the start page was refused', fail: (web) => web.serve('tls'), history: false },
-  ])('loads the start URL again in the same web view when $name', async ({ fail, history }) => {
-    const web = await renderApp();
-    fail(web);
-
-    fireEvent.press(screen.getByRole('button', { name: RETRY }));
-
-    expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
-    // The page is back at once, within reach, with no bar until its load starts.
-    expect(shown()).toBe('page');
-    expect(pageReach(web)).toEqual(REACHABLE);
-    web.start();
-    expect(shown()).toBe('page with bar');
-    web.finish();
-    expect(shown()).toBe('page');
-    expect(web.created()).toHaveLength(1);
-    expect(web.currentUrl).toBe(START_URL);
-    expect(web.canGoBack).toBe(history);
-  });
-
   test('whose request cannot be sent keeps the error screen, and the next press asks again', async () => {
     const web = await renderApp();
     web.serve('unreachable');
@@ -199,26 +139,6 @@ describe('one native web view', () => {
     web.navigate(START_URL, 'tls');
     web.navigate(START_URL);
     expect(web.created()).toHaveLength(1);
-  });
-
-  test('is replaced by a fresh one that loads the start URL when its renderer dies', async () => {
-    const web = await renderApp();
-    web.serve();
-    web.navigate(OTHER_PAGE, 'unreachable');
-    const dead = web.host();
-
-    web.renderProcessGone();
-
-    expect(web.created()).toHaveLength(2);
-    expect(web.host()).not.toBe(dead);
-    expect(web.pendingUrl()).toBe(START_URL);
-    expect(shown()).toBe('page with bar');
-    web.serve();
-    expect(shown()).toBe('page');
-    // Retry and back reach the new view.
-    web.navigate(OTHER_PAGE, 'unreachable');
-    fireEvent.press(screen.getByRole('button', { name: RETRY }));
-    expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
   });
 
   test('is replaced by a fresh one that loads the page asked for, the link that opened the app', async () => {

@@ -15,8 +15,9 @@ import { HeadlessAndroid, type HostNode } from './headlessAndroid';
 import { HeadlessWebView } from './headlessWebView';
 import { modulesBeforeWebView } from './modulesBeforeWebView';
 import { reachableByTalkBack, takesTouches } from './reach';
+import { type Phone, SHELL_SCENARIOS } from './shellScenarios';
 import { TEST_START_URL as START_URL } from './testHost';
-import { EXPECTED_SETTINGS, settingsOf } from './webViewPromises';
+import { settingsOf } from './webViewPromises';
 
 // 1.26 MB as a release build compiles it when this was set, plus 5 %: room for small
 // changes, none for a regression such as all of Paper's components coming back.
@@ -178,16 +179,6 @@ describe('the shipped bundle, started headless', () => {
   // A warning or an error anywhere in a run is a fault of the app, never a line in a log.
   afterEach(() => expect(phone.problems).toEqual([]));
 
-  test('starts with no warning or error onto one web view of the start URL, with the promised settings', () => {
-    expect(webViews()).toHaveLength(1);
-    // No headers: a plain GET of the start URL.
-    expect(web.host().props.newSource).toEqual({ uri: START_URL });
-    // Through the library's JavaScript as it ships, which has defaults of its own.
-    // Fabric hands the style over flattened into the props.
-    const { props } = web.host();
-    expect(settingsOf(props, props.backgroundColor)).toEqual(EXPECTED_SETTINGS);
-  });
-
   test('draws the loading bar over the web view until the document has loaded', async () => {
     // In drawing order, bottom first.
     const layers = () =>
@@ -274,24 +265,6 @@ describe('the shipped bundle, started headless', () => {
     expect(shown.at(-1)).toBe('error screen');
   });
 
-  const backCases: [string, () => void, string[]][] = [
-    ['a step back after a link', () => web.navigate(`${START_URL}ballot/`), ['goBack']],
-    ['a step back from the error screen', () => web.navigate(`${START_URL}ballot/`, 'unreachable'), ['goBack']],
-    ['nothing at the start of the history', () => {}, []],
-  ];
-
-  test.each(backCases)('takes the system back action: %s, and never closes the app', async (_case, browse, sent) => {
-    web.serve();
-    browse();
-    await phone.settle();
-    // Android hands the back action to JavaScript as a device event.
-    phone.callModule('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
-    await phone.settle();
-    expect(sentToWebViews().map(({ name }) => name)).toEqual(sent);
-    expect(sentToWebViews().every(({ tag }) => tag === web.host().tag)).toBe(true);
-    expect(phone.nativeCalls).toEqual([]);
-  });
-
   test('leaves the screen as it was when a link leads to a download: the library lets the load go on, and Chromium drops it', async () => {
     web.serve();
     await phone.settle();
@@ -299,10 +272,8 @@ describe('the shipped bundle, started headless', () => {
     const download = `${START_URL}ballot/7/receipt.pdf`;
     web.download(download);
     await phone.settle();
-    expect(web.startRequests).toEqual([{ url: download, allowed: true }]);
-    // Nothing was drawn anew, and nothing was sent to the web view.
+    // Nothing was drawn anew (what the page and the web view see is in the scenarios below).
     expect(phone.commits.length).toBe(committed);
-    expect(sentToWebViews()).toEqual([]);
   });
 
   test.each([
@@ -344,15 +315,57 @@ describe('the shipped bundle, started headless', () => {
     expect(web.currentUrl).toBe(START_URL);
   });
 
-  test('replaces a web view whose renderer died with a new one of the start URL', async () => {
-    web.serve();
-    web.navigate(`${START_URL}ballot/`);
+
+});
+
+describe('the shell, headless over the bundle that ships', () => {
+  /** The exported bundle started headless, with the double of the native web view under it. */
+  async function headlessPhone(): Promise<{ phone: HeadlessAndroid; driver: Phone }> {
+    const phone = new HeadlessAndroid(js, appConfig);
+    const web = new HeadlessWebView(phone);
+    phone.start();
     await phone.settle();
-    const dead = web.host().tag;
-    web.renderProcessGone();
-    await phone.settle();
-    expect(webViews()).toHaveLength(1);
-    expect(web.host().tag).not.toBe(dead);
-    expect(web.host().props.newSource).toEqual({ uri: START_URL });
+    const hasRole = ({ props }: HostNode, role: string) => props.accessibilityRole === role || props.role === role;
+    const retryButtons = () => phone.findAll((node) => hasRole(node, 'button') && textOf(node) === RETRY);
+    const propsOnPathTo = () => phone.pathTo(web.host()).map(({ props }) => props);
+    const driver: Phone = {
+      web,
+      settle: () => phone.settle(),
+      shown: () => {
+        const bar = phone.findAll((node) => hasRole(node, 'progressbar')).length > 0;
+        if (retryButtons().length > 0) {
+          expect(bar).toBe(false);
+          return 'error screen';
+        }
+        return bar ? 'page with bar' : 'page';
+      },
+      pageReach: () => ({ touch: takesTouches(propsOnPathTo()), talkBack: reachableByTalkBack(propsOnPathTo()) }),
+      // The library hands the source to the native view as newSource.
+      source: () => web.host().props.newSource,
+      // Fabric hands the style over flattened into the props.
+      settings: () => settingsOf(web.host().props, web.host().props.backgroundColor),
+      webViewsMade: () => new Set(phone.commits.flatMap((commit) => phone.findAll(({ viewName }) => viewName === 'RNCWebView', commit).map(({ tag }) => tag))).size,
+      pressRetry: async () => {
+        const [button] = retryButtons();
+        if (!button) throw new Error('no Retry button on the screen');
+        // TalkBack's double tap, a click on the focusable button.
+        phone.emit(button, ['topClick', {}]);
+        await phone.settle();
+      },
+      pressBack: async () => {
+        // Android hands the back action to JavaScript as a device event.
+        phone.callModule('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
+        await phone.settle();
+      },
+      closed: () => phone.nativeCalls.includes('DeviceEventManager.invokeDefaultBackPressHandler'),
+    };
+    return { phone, driver };
+  }
+
+  test.each(SHELL_SCENARIOS)('$name', async ({ run }) => {
+    const { phone, driver } = await headlessPhone();
+    await run(driver);
+    // A warning or an error anywhere in a run is a fault of the app, never a line in a log.
+    expect(phone.problems).toEqual([]);
   });
 });

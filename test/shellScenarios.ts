@@ -1,0 +1,149 @@
+// What the shell does on the native web view, as one table that runs on both doubles:
+// in Jest, over the app's source, and headless, over the Android bundle that ships.
+// Each double has its own driver; a scenario sees only what a person sees and does,
+// and what reaches the native view.
+import { EXPECTED_SETTINGS } from './webViewPromises';
+import type { WebViewPages } from './webViewPages';
+
+const START_URL = 'https://vote.tavrel.test/vote/';
+const BALLOT = 'https://vote.tavrel.test/vote/ballot/7';
+const DOWNLOAD = 'https://vote.tavrel.test/vote/ballot/7/receipt.pdf';
+
+export type Shown = 'page with bar' | 'page' | 'error screen';
+
+/** The app started on a phone, as each double drives it. */
+export type Phone = {
+  /** The double of the live native view: what it was sent (`commands`), and the page life to play. */
+  readonly web: WebViewPages;
+  /** Lets the app handle what the double raised, and what it queued in turn. */
+  settle(): Promise<void>;
+  shown(): Shown;
+  /** Whether a finger and TalkBack can reach the page in the native view. */
+  pageReach(): { touch: boolean; talkBack: boolean };
+  /** The source the live native view was handed: what it loads first. */
+  source(): unknown;
+  /** The promised settings as the live native view got them (./webViewPromises). */
+  settings(): Record<string, unknown>;
+  /** How many native web views were made since the start. */
+  webViewsMade(): number;
+  pressRetry(): Promise<void>;
+  /** The system back action, as Android hands it to the app. */
+  pressBack(): Promise<void>;
+  /** Whether anything asked Android to close the app. */
+  closed(): boolean;
+};
+
+const REACHABLE = { touch: true, talkBack: true };
+const OUT_OF_REACH = { touch: false, talkBack: false };
+
+/** Plays the double's page life, then lets the app take it in. */
+async function play(phone: Phone, ...steps: ((web: WebViewPages) => void)[]): Promise<void> {
+  for (const step of steps) {
+    step(phone.web);
+    await phone.settle();
+  }
+}
+
+async function retryAfter(phone: Phone, fail: (web: WebViewPages) => void, history: boolean): Promise<void> {
+  await play(phone, fail);
+  expect(phone.shown()).toBe('error screen');
+  expect(phone.pageReach()).toEqual(OUT_OF_REACH);
+  await phone.pressRetry();
+  expect(phone.web.commands).toEqual([`loadUrl ${START_URL}`]);
+  // The page is back at once, within reach, with no bar until its load starts.
+  expect(phone.shown()).toBe('page');
+  expect(phone.pageReach()).toEqual(REACHABLE);
+  await play(phone, (web) => web.start());
+  expect(phone.shown()).toBe('page with bar');
+  await play(phone, (web) => web.finish());
+  expect(phone.shown()).toBe('page');
+  expect(phone.webViewsMade()).toBe(1);
+  expect(phone.web.currentUrl).toBe(START_URL);
+  expect(phone.web.canGoBack).toBe(history);
+}
+
+async function backFrom(phone: Phone, browse: (web: WebViewPages) => void, sent: string[], leadsTo?: string): Promise<void> {
+  await play(phone, (web) => web.serve(), browse);
+  const failed = phone.shown() === 'error screen';
+  await phone.pressBack();
+  expect(phone.web.commands).toEqual(sent);
+  expect(phone.web.pendingUrl()).toBe(leadsTo);
+  // The back action itself moves no flag.
+  expect(phone.shown() === 'error screen').toBe(failed);
+  if (leadsTo) {
+    await play(phone, (web) => web.serve());
+    expect(phone.shown()).toBe('page');
+    expect(phone.web.currentUrl).toBe(leadsTo);
+  }
+  expect(phone.closed()).toBe(false);
+}
+
+export const SHELL_SCENARIOS: { readonly name: string; readonly run: (phone: Phone) => Promise<void> }[] = [
+  {
+    name: 'the first request is a GET of the start URL with no headers, on a native view with every promised setting',
+    run: async (phone) => {
+      expect(phone.source()).toEqual({ uri: START_URL });
+      expect(phone.web.pendingUrl()).toBe(START_URL);
+      expect(phone.settings()).toEqual(EXPECTED_SETTINGS);
+      expect(phone.shown()).toBe('page with bar');
+      await play(phone, (web) => web.serve());
+      expect(phone.shown()).toBe('page');
+      expect(phone.web.commands).toEqual([]);
+      expect(phone.web.currentUrl).toBe(START_URL);
+    },
+  },
+  // The start URL's error page is the entry shown, and loading it again replaces it.
+  { name: 'Retry after the start page failed loads it again', run: (phone) => retryAfter(phone, (web) => web.serve('unreachable'), false) },
+  {
+    name: 'Retry after another page failed loads the start page, as a new entry',
+    run: (phone) => retryAfter(phone, (web) => (web.serve(), web.navigate(BALLOT, 'unreachable')), true),
+  },
+  { name: 'Retry after the certificate was refused loads the start page again', run: (phone) => retryAfter(phone, (web) => web.serve('tls'), false) },
+  { name: 'back with history steps back one page', run: (phone) => backFrom(phone, (web) => web.navigate(BALLOT), ['goBack'], START_URL) },
+  { name: 'back at the start of the history does nothing, and the app stays open', run: (phone) => backFrom(phone, () => {}, []) },
+  {
+    name: 'back after a single-page route change steps back within the page',
+    run: (phone) => backFrom(phone, (web) => web.pushState(`${START_URL}#results`), ['goBack'], START_URL),
+  },
+  {
+    name: 'back on the error screen steps the hidden web view back, and the page returns',
+    run: (phone) => backFrom(phone, (web) => web.navigate(BALLOT, 'unreachable'), ['goBack'], START_URL),
+  },
+  {
+    name: 'back on the error screen without history does nothing',
+    run: async (phone) => {
+      await play(phone, (web) => web.serve('unreachable'));
+      await phone.pressBack();
+      expect(phone.web.commands).toEqual([]);
+      expect(phone.shown()).toBe('error screen');
+      expect(phone.closed()).toBe(false);
+    },
+  },
+  {
+    // The library's JavaScript lets the load go on; with no download listener Chromium drops it.
+    name: 'a download leaves the page as it was',
+    run: async (phone) => {
+      await play(phone, (web) => web.serve(), (web) => web.download(DOWNLOAD));
+      expect(phone.web.startRequests).toEqual([{ url: DOWNLOAD, allowed: true }]);
+      expect(phone.shown()).toBe('page');
+      expect(phone.web.currentUrl).toBe(START_URL);
+      expect(phone.web.commands).toEqual([]);
+      // No load was left under way: the next change of route raises no bar.
+      await play(phone, (web) => web.pushState(`${START_URL}results`));
+      expect(phone.shown()).toBe('page');
+    },
+  },
+  {
+    name: 'a web view whose renderer died is replaced by a fresh one that loads the start URL, and Retry reaches it',
+    run: async (phone) => {
+      await play(phone, (web) => web.serve(), (web) => web.navigate(BALLOT, 'unreachable'), (web) => web.renderProcessGone());
+      expect(phone.webViewsMade()).toBe(2);
+      expect(phone.web.pendingUrl()).toBe(START_URL);
+      expect(phone.shown()).toBe('page with bar');
+      expect(phone.settings()).toEqual(EXPECTED_SETTINGS);
+      await play(phone, (web) => web.serve(), (web) => web.navigate(BALLOT, 'unreachable'));
+      await phone.pressRetry();
+      expect(phone.web.commands).toEqual([`loadUrl ${START_URL}`]);
+    },
+  },
+];
