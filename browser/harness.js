@@ -54,6 +54,24 @@ function exportPreview(host = TEST_HOST) {
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
 
 /**
+ * The request's path, decoded; null where it names no file: a request target that
+ * is no URL path (`//x:99999`), or a percent-escape that decodes to no text
+ * (`/%E0`). Either would throw in the request handler and stop the server.
+ * @param {string} target
+ * @returns {string | null}
+ */
+function decodedPath(target) {
+  const base = 'http://x';
+  if (!URL.canParse(target, base)) return null;
+  try {
+    return decodeURIComponent(new URL(target, base).pathname);
+  } catch (error) {
+    if (error instanceof URIError) return null;
+    throw error;
+  }
+}
+
+/**
  * Serves a folder on 127.0.0.1 (any other path gets index.html, as a single-page app needs).
  * @param {string} dir
  * @param {number} [port]
@@ -61,7 +79,12 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'applic
  */
 async function serveFolder(dir, port = 0) {
   const server = http.createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const path = decodedPath(request.url ?? '/');
+    if (path === null) {
+      response.writeHead(400, { 'content-type': 'text/plain' });
+      response.end('Bad request: the path names no file\n');
+      return;
+    }
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || path.endsWith('/')) file = join(dir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[/** @type {keyof TYPES} */ (extname(file))] ?? 'application/octet-stream' });

@@ -1,6 +1,7 @@
 // The preview itself: built for the host it is given, and drawn by a browser
 // that reaches the test site and nothing beyond this machine.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +25,38 @@ describe('the preview', () => {
     expect(startUrlsIn(exportPreview())).toEqual([START_URL]);
     expect(startUrlsIn(exportPreview('vote.example.ts.net'))).toEqual(['https://vote.example.ts.net/vote/']);
   }, 180_000);
+});
+
+/** The status the server at `url` answers for `path`, sent as written, escapes and all. */
+function statusFor(url: string, path: string): Promise<number | undefined> {
+  const { hostname: host, port } = new URL(url);
+  return new Promise((done, fail) => {
+    const request = get({ host, port, path }, (response) => {
+      response.resume();
+      done(response.statusCode);
+    });
+    request.on('error', fail);
+    // A server whose handler threw never answers: say so rather than wait for Jest's timeout.
+    request.setTimeout(5_000, () => request.destroy(new Error(`no answer to ${path} within 5 s`)));
+  });
+}
+
+describe("the preview's file server", () => {
+  test.each([
+    { name: 'a broken percent-escape', path: '/%E0' },
+    { name: 'a request target that is no URL path', path: '//x:99999' },
+  ])('answers $name with 400, and goes on serving', async ({ path }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'tavrel-served-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Served</title>');
+    const server = await serveFolder(folder);
+    try {
+      expect(await statusFor(server.url, path)).toBe(400);
+      expect(await statusFor(server.url, '/')).toBe(200);
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the test browser', () => {
