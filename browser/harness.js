@@ -5,7 +5,7 @@
 // resolves no other name.
 const { execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } = require('node:fs');
+const { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
@@ -72,6 +72,19 @@ function decodedPath(target) {
 }
 
 /**
+ * Whether `path` is a file that can be read. A folder is not (readFileSync would
+ * throw), nor is a path that goes on below a file or holds a NUL (statSync throws).
+ * @param {string} path
+ */
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Serves a folder on 127.0.0.1 (any other path gets index.html, as a single-page app needs).
  * @param {string} dir
  * @param {number} [port]
@@ -86,7 +99,7 @@ async function serveFolder(dir, port = 0) {
       return;
     }
     let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || path.endsWith('/')) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !isFile(file)) file = join(dir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[/** @type {keyof TYPES} */ (extname(file))] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });

@@ -1,6 +1,6 @@
 // The preview itself: built for the host it is given, and drawn by a browser
 // that reaches the test site and nothing beyond this machine.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,20 +42,30 @@ function statusFor(url: string, path: string): Promise<number | undefined> {
 }
 
 describe("the preview's file server", () => {
-  test.each([
-    { name: 'a broken percent-escape', path: '/%E0' },
-    { name: 'a request target that is no URL path', path: '//x:99999' },
-  ])('answers $name with 400, and goes on serving', async ({ path }) => {
-    const folder = mkdtempSync(join(tmpdir(), 'tavrel-served-'));
+  let folder: string;
+  let server: Awaited<ReturnType<typeof serveFolder>>;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'tavrel-served-'));
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Served</title>');
-    const server = await serveFolder(folder);
-    try {
-      expect(await statusFor(server.url, path)).toBe(400);
-      expect(await statusFor(server.url, '/')).toBe(200);
-    } finally {
-      await server.close();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    // A folder, as the export's own _expo.
+    mkdirSync(join(folder, 'scripts'));
+    server = await serveFolder(folder);
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test.each([
+    { name: 'a broken percent-escape', path: '/%E0', status: 400 },
+    { name: 'a request target that is no URL path', path: '//x:99999', status: 400 },
+    { name: "a folder's path without its slash", path: '/scripts', status: 200 },
+    { name: 'a path that goes on below a file', path: '/index.html/more', status: 200 },
+    { name: 'a path with a NUL in it', path: '/%00', status: 200 },
+  ])('answers $name with $status, and goes on serving', async ({ path, status }) => {
+    expect(await statusFor(server.url, path)).toBe(status);
+    expect(await statusFor(server.url, '/')).toBe(200);
   });
 });
 
