@@ -53,8 +53,10 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
-      // Predictive back would let the system finish the activity without asking
-      // the app; the shell needs every back action.
+      // With predictive back on, React Native takes back only on Android 16 and
+      // later: on 13 to 15 the system would handle it without asking the app. The
+      // shell needs every back action, and in a video's full screen the patched web
+      // view's frame takes the back key.
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [

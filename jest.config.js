@@ -1,6 +1,7 @@
 const { TEST_HOST } = require('./test/testHost');
 
-// Tests always build for the reserved test host, whatever the shell has set.
+// Tests always build for the reserved test host, whatever TAVREL_HOST the terminal
+// (or CI) that runs them has set.
 process.env.TAVREL_HOST = TEST_HOST;
 
 /** @type {import('jest').Config} */

@@ -5,7 +5,7 @@
 // resolves no other name.
 const { execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } = require('node:fs');
+const { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
@@ -54,6 +54,37 @@ function exportPreview(host = TEST_HOST) {
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
 
 /**
+ * The request's path, decoded; null where it names no file: a request target that
+ * is no URL path (`//x:99999`), or a percent-escape that decodes to no text
+ * (`/%E0`). Either would throw in the request handler and stop the server.
+ * @param {string} target
+ * @returns {string | null}
+ */
+function decodedPath(target) {
+  const base = 'http://x';
+  if (!URL.canParse(target, base)) return null;
+  try {
+    return decodeURIComponent(new URL(target, base).pathname);
+  } catch (error) {
+    if (error instanceof URIError) return null;
+    throw error;
+  }
+}
+
+/**
+ * Whether `path` is a file that can be read. A folder is not (readFileSync would
+ * throw), nor is a path that goes on below a file or holds a NUL (statSync throws).
+ * @param {string} path
+ */
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Serves a folder on 127.0.0.1 (any other path gets index.html, as a single-page app needs).
  * @param {string} dir
  * @param {number} [port]
@@ -61,9 +92,14 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'applic
  */
 async function serveFolder(dir, port = 0) {
   const server = http.createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const path = decodedPath(request.url ?? '/');
+    if (path === null) {
+      response.writeHead(400, { 'content-type': 'text/plain' });
+      response.end('Bad request: the path names no file\n');
+      return;
+    }
     let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || path.endsWith('/')) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !isFile(file)) file = join(dir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[/** @type {keyof TYPES} */ (extname(file))] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });

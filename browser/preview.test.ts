@@ -1,6 +1,7 @@
 // The preview itself: built for the host it is given, and drawn by a browser
 // that reaches the test site and nothing beyond this machine.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +25,48 @@ describe('the preview', () => {
     expect(startUrlsIn(exportPreview())).toEqual([START_URL]);
     expect(startUrlsIn(exportPreview('vote.example.ts.net'))).toEqual(['https://vote.example.ts.net/vote/']);
   }, 180_000);
+});
+
+/** The status the server at `url` answers for `path`, sent as written, escapes and all. */
+function statusFor(url: string, path: string): Promise<number | undefined> {
+  const { hostname: host, port } = new URL(url);
+  return new Promise((done, fail) => {
+    const request = get({ host, port, path }, (response) => {
+      response.resume();
+      done(response.statusCode);
+    });
+    request.on('error', fail);
+    // A server whose handler threw never answers: say so rather than wait for Jest's timeout.
+    request.setTimeout(5_000, () => request.destroy(new Error(`no answer to ${path} within 5 s`)));
+  });
+}
+
+describe("the preview's file server", () => {
+  let folder: string;
+  let server: Awaited<ReturnType<typeof serveFolder>>;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'tavrel-served-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Served</title>');
+    // A folder, as the export's own _expo.
+    mkdirSync(join(folder, 'scripts'));
+    server = await serveFolder(folder);
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test.each([
+    { name: 'a broken percent-escape', path: '/%E0', status: 400 },
+    { name: 'a request target that is no URL path', path: '//x:99999', status: 400 },
+    { name: "a folder's path without its slash", path: '/scripts', status: 200 },
+    { name: 'a path that goes on below a file', path: '/index.html/more', status: 200 },
+    { name: 'a path with a NUL in it', path: '/%00', status: 200 },
+  ])('answers $name with $status, and goes on serving', async ({ path, status }) => {
+    expect(await statusFor(server.url, path)).toBe(status);
+    expect(await statusFor(server.url, '/')).toBe(200);
+  });
 });
 
 describe('the test browser', () => {

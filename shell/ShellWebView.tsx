@@ -60,7 +60,10 @@ type Props = {
   readonly onEvent: (event: PageEvent) => void;
 };
 
-/** The shell's one native web view: its settings, its page events and the calls the shell makes. */
+/**
+ * The shell's native web view, one at a time (a fresh one replaces one whose renderer
+ * died): its settings, its page events and the calls the shell makes.
+ */
 export const ShellWebView = memo(function ShellWebView({ ref, firstUrl, onEvent }: Props) {
   // A changed source would make the library load it in place of the current page.
   const [source] = useState(() => ({ uri: firstUrl }));

@@ -14,7 +14,10 @@ type Props = {
   readonly hidden: boolean;
 };
 
-/** The one native web view, mounted for the shell's whole life. */
+/**
+ * The layer that holds the shell's native web view, there for the shell's whole life.
+ * The web view in it is replaced, page and history lost, only when its renderer died.
+ */
 export function WebViewLayer({ controller, generation, firstUrl, onEvent, hidden }: Props) {
   return (
     <View

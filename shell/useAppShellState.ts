@@ -71,8 +71,8 @@ export function useAppShellState(firstPage: string): _AppShellState {
     setPageAskedFor(url);
   }, []);
 
-  // Whichever page failed. The outcome arrives as page events; false when the
-  // request could not even be sent.
+  // The page asked for, whichever page it was that failed. The outcome arrives as
+  // page events; false when the request could not even be sent.
   const requestPageAskedFor = useCallback(() => controller.current?.loadUrl(asked.current) ?? false, []);
 
   const retry = useCallback(() => {

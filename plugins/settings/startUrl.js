@@ -1,7 +1,10 @@
 // @ts-check
-// The server's host is fixed when the app is built: `TAVREL_HOST` is read by the
-// Expo config and nowhere else. A bad value stops the build with a message
-// instead of producing an app that can never reach its server.
+// The server's host is fixed when the app is built: the Expo config checks
+// `TAVREL_HOST` here and writes the start URL into the app. `npm run preview`
+// (scripts/preview.mjs) reads the variable too, but only to stop when it is unset
+// and to hand it on to `expo export`, whose Expo config then checks it here. A bad
+// value stops the build with a message instead of producing an app that can never
+// reach its server.
 // (Plain CommonJS: the Expo config loader compiles app.config.ts but not what it imports.)
 
 // International names go through UTS #46 (the IDNA processing browsers use) in

@@ -1,7 +1,8 @@
 // @ts-check
-// What a build of the app needs, shared by the build checks and `npm run bench`:
-// the files of a scratch copy, the Expo CLI's environment, and the hermesc that a
-// release build compiles the bundle with.
+// What a build of the app needs: the files of a scratch copy, the Expo CLI's
+// environment, and the hermesc that a release build compiles the bundle with. The
+// build checks and `npm run bench` use them; the browser harness (and through it the
+// browser checks, `npm run preview` and `npm run screenshots`) uses the environment.
 const { cpSync, mkdtempSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { dirname, join } = require('node:path');
