@@ -10,7 +10,7 @@ const http = require('node:http');
 const https = require('node:https');
 const net = require('node:net');
 const { tmpdir } = require('node:os');
-const { delimiter, extname, join } = require('node:path');
+const { delimiter, extname, isAbsolute, join, relative } = require('node:path');
 
 const { chromium } = require('playwright-core');
 
@@ -99,7 +99,10 @@ async function serveFolder(dir, port = 0) {
       return;
     }
     let file = join(dir, path);
-    if (!file.startsWith(dir) || !isFile(file)) file = join(dir, 'index.html');
+    // An escaped slash survives the URL's own dot-segment rules: `..%2F` can still climb
+    // out, to a sibling folder whose name merely starts with this one's.
+    const inside = relative(dir, file);
+    if (inside.startsWith('..') || isAbsolute(inside) || !isFile(file)) file = join(dir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[/** @type {keyof TYPES} */ (extname(file))] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });

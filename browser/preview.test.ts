@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -27,19 +27,23 @@ describe('the preview', () => {
   }, 180_000);
 });
 
-/** The status the server at `url` answers for `path`, sent as written, escapes and all. */
-function statusFor(url: string, path: string): Promise<number | undefined> {
+/** What the server at `url` answers for `path`, sent as written, escapes and all. */
+function answerTo(url: string, path: string): Promise<{ status: number | undefined; body: string }> {
   const { hostname: host, port } = new URL(url);
   return new Promise((done, fail) => {
     const request = get({ host, port, path }, (response) => {
-      response.resume();
-      done(response.statusCode);
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => done({ status: response.statusCode, body }));
     });
     request.on('error', fail);
     // A server whose handler threw never answers: say so rather than wait for Jest's timeout.
     request.setTimeout(5_000, () => request.destroy(new Error(`no answer to ${path} within 5 s`)));
   });
 }
+
+const statusFor = async (url: string, path: string) => (await answerTo(url, path)).status;
 
 describe("the preview's file server", () => {
   let folder: string;
@@ -66,6 +70,20 @@ describe("the preview's file server", () => {
   ])('answers $name with $status, and goes on serving', async ({ path, status }) => {
     expect(await statusFor(server.url, path)).toBe(status);
     expect(await statusFor(server.url, '/')).toBe(200);
+  });
+
+  test('serves nothing from outside its folder, not even a sibling whose name starts like it', async () => {
+    const sibling = `${folder}-next-door`;
+    mkdirSync(sibling);
+    try {
+      writeFileSync(join(sibling, 'key.txt'), 'not for the preview');
+      const name = basename(sibling);
+      for (const path of [`/..%2F${name}/key.txt`, `/%2E%2E%2F${name}/key.txt`, `/..%5C${name}/key.txt`]) {
+        expect(await answerTo(server.url, path)).toEqual({ status: 200, body: '<!doctype html><title>Served</title>' });
+      }
+    } finally {
+      rmSync(sibling, { recursive: true, force: true });
+    }
   });
 });
 
