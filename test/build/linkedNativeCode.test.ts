@@ -23,9 +23,18 @@ import {
   squeeze,
   type Step,
 } from './syntaxTrees';
+import { SourceNames } from './sourceNames';
 
 const PATCH = join(PROJECT_ROOT, 'patches/react-native-webview+13.16.1.patch');
+const LIBRARY = join(PROJECT_ROOT, 'node_modules/react-native-webview');
 const PACKAGE = 'src/main/java/com/reactnativecommunity/webview';
+
+// The library's Android sources that the app's build compiles: main, and the New
+// Architecture's folder, which its build.gradle adds (SDK 57 has no other architecture).
+const COMPILED = ['android/src/main/java', 'android/src/newarch'];
+// What Android's own classes hand to the library's subclasses of them and the code
+// names bare: the nested types of WebChromeClient.
+const PLATFORM_MEMBERS = { 'android.webkit.WebChromeClient': ['CustomViewCallback', 'FileChooserParams'] };
 
 // android.view.KeyEvent's values.
 const KEYCODE_BACK = 4;
@@ -72,11 +81,31 @@ function declaredObject(path: Path, base: (written: string) => boolean): { name:
   return only(declared, 'object of that kind declared on the path');
 }
 
+/** The source files under `folder`, in every folder below it. */
+const sourceFiles = (folder: string): string[] =>
+  readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? sourceFiles(join(folder, entry.name)) : /\.(kt|java)$/.test(entry.name) ? [join(folder, entry.name)] : [],
+  );
+
 describe('the web view library as npm ci leaves it', () => {
-  test.each(filesOfPatch(readFileSync(PATCH, 'utf8')).map((file) => ({ file, name: basename(file) })))(
-    "has $name, which the patch changes, read whole by its language's parser",
-    async ({ file }) => {
-      expect((await parseSource(join(PROJECT_ROOT, file))).problems).toEqual([]);
+  const patched = filesOfPatch(readFileSync(PATCH, 'utf8')).map((file) => ({ file, name: basename(file) }));
+  let compiled: ParsedSource[];
+  let names: SourceNames;
+  beforeAll(async () => {
+    compiled = await Promise.all(COMPILED.flatMap((folder) => sourceFiles(join(LIBRARY, folder))).map(parseSource));
+    names = new SourceNames(compiled, PLATFORM_MEMBERS);
+  });
+
+  test.each(patched)("has $name, which the patch changes, read whole by its language's parser", async ({ file }) => {
+    expect((await parseSource(join(PROJECT_ROOT, file))).problems).toEqual([]);
+  });
+
+  // What a parser can't see and the compiler refuses: a name that nothing declares,
+  // such as a type whose import the patch took away with the code that used it.
+  test.each(patched)(
+    'has $name, in which every type, constructor, called function and class named bare comes from an import, the file, its package or the language',
+    ({ file }) => {
+      expect(names.unresolved(only(compiled.filter((parsed) => parsed.file === join(PROJECT_ROOT, file)), file))).toEqual([]);
     },
   );
 });
@@ -85,11 +114,7 @@ describe('the Android build links', () => {
   let sources: ParsedSource[];
   const source = (file: string) => only(sources.filter((parsed) => parsed.file === join(libraryDir, PACKAGE, file)), file);
   beforeAll(async () => {
-    const files = (folder: string): string[] =>
-      readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-        entry.isDirectory() ? files(join(folder, entry.name)) : /\.(kt|java)$/.test(entry.name) ? [join(folder, entry.name)] : [],
-      );
-    sources = await Promise.all(files(join(libraryDir, 'src')).map(parseSource));
+    sources = await Promise.all(sourceFiles(join(libraryDir, 'src')).map(parseSource));
   });
 
   describe('the web view library as patched, which', () => {
