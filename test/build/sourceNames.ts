@@ -5,7 +5,7 @@
 // reads as well-formed. What the tree shows is followed (types, constructors, calls
 // written bare, classes and constants named bare); a member reached through a value
 // (`view.addView`) and an extension function are left to the compiler.
-import type { Node, ParsedSource, SourceLanguage } from './syntaxTrees';
+import { type Node, type ParsedSource, type SourceLanguage, squeeze } from './syntaxTrees';
 
 // What each language imports into every file by itself (Kotlin/JVM: kotlin.*,
 // kotlin.collections.*, kotlin.text.*, ... and java.lang.*), by the names that code
@@ -277,6 +277,19 @@ export class SourceNames {
     if (!isUpper(first)) return [first, ...rest].join('.');
     const head = this.resolve(parsed, first, at);
     return head && [head, ...rest].join('.');
+  }
+
+  /**
+   * A name or a path of members written at `at`, such as `KeyEvent.KEYCODE_BACK`,
+   * squeezed, its leading class written out in full (`android.view.KeyEvent.KEYCODE_BACK`),
+   * so that either spelling reads the same; anything else as written.
+   */
+  canonical(parsed: ParsedSource, text: string, at: Node): string {
+    const path = squeeze(text).replaceAll('?.', '.');
+    const [first, ...rest] = path.split('.');
+    if (!/^[A-Z]\w*$/.test(first)) return path;
+    const head = this.resolve(parsed, first, at);
+    return head ? [head, ...rest].join('.') : path;
   }
 
   // The class, `type` or one of its supertypes, whose members include `name`.
