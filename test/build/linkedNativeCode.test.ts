@@ -2,7 +2,7 @@
 // patched library code is read as syntax trees (./syntaxTrees) and followed path by
 // path, so that what is checked is what the code does, not how its text looks.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
 import { PROJECT_ROOT } from '../projectRoot';
@@ -25,9 +25,24 @@ import {
 } from './syntaxTrees';
 import { SourceNames } from './sourceNames';
 
-const PATCH = join(PROJECT_ROOT, 'patches/react-native-webview+13.16.1.patch');
 const LIBRARY = join(PROJECT_ROOT, 'node_modules/react-native-webview');
 const PACKAGE = 'src/main/java/com/reactnativecommunity/webview';
+
+/** The patch for the installed version of the library, as patch-package names it. */
+function patchForInstalledLibrary(): string {
+  const { version } = JSON.parse(readFileSync(join(LIBRARY, 'package.json'), 'utf8'));
+  const patch = join(PROJECT_ROOT, `patches/react-native-webview+${version}.patch`);
+  if (!existsSync(patch)) {
+    const made = readdirSync(join(PROJECT_ROOT, 'patches')).filter((file) => file.startsWith('react-native-webview+'));
+    throw new Error(
+      `react-native-webview is ${version} now, and patches/ holds ${made.length ? `only ${made.join(', ')}` : 'no patch for it'}: ` +
+        `the patch must be redone for ${version} (the file chooser, the download listener and back in full screen) ` +
+        'and saved with npx patch-package react-native-webview.',
+    );
+  }
+  return readFileSync(patch, 'utf8');
+}
+const PATCH = patchForInstalledLibrary();
 
 // The library's Android sources that the app's build compiles: main, and the New
 // Architecture's folder, which its build.gradle adds (SDK 57 has no other architecture).
@@ -84,7 +99,7 @@ const uncast = (node: Node): Node =>
   node.type === 'as_expression' || node.type === 'parenthesized_expression' ? uncast(node.namedChildren[0] as Node) : node;
 
 describe('the web view library as npm ci leaves it', () => {
-  const patched = filesOfPatch(readFileSync(PATCH, 'utf8')).map((file) => ({ file, name: basename(file) }));
+  const patched = filesOfPatch(PATCH).map((file) => ({ file, name: basename(file) }));
   let compiled: ParsedSource[];
   let names: SourceNames;
   beforeAll(async () => {
