@@ -9,9 +9,9 @@ import semver from 'semver';
 
 import { PROJECT_ROOT } from '../projectRoot';
 
-// The current LTS, and the release of it the project is tested on.
-const ACTIVE_LTS = '24';
-const TESTED = '24.24.0';
+// Node's Active LTS since October 2026, and the release of it the project is tested on.
+const ACTIVE_LTS = '26';
+const TESTED = '26.15.1';
 
 const read = (file: string) => readFileSync(join(PROJECT_ROOT, file), 'utf8');
 const engines: string = JSON.parse(read('package.json')).engines.node;
