@@ -39,20 +39,19 @@ const generated = async (): Promise<Manifest> => (await XML.parseXMLAsync(GENERA
 const application = (manifest: Manifest) => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
 const activity = (manifest: Manifest) => AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$;
 
-const TRANSFORMS: { name: string; transform: (manifest: Manifest) => Manifest }[] = [
-  { name: 'left to right', transform: leftToRight },
+// The transforms that add to a list (of configuration changes, queries, providers,
+// intent filters): run again, each must find what it added and not add it twice.
+// Those that only set an attribute can't do otherwise.
+const APPENDING: { name: string; transform: (manifest: Manifest) => Manifest }[] = [
   { name: 'every configuration change', transform: handleEveryConfigChange },
-  { name: 'no fixed orientation', transform: noFixedOrientation },
-  { name: 'no backup or transfer', transform: noBackupOrTransfer },
   { name: 'link queries', transform: addLinkQueries },
-  { name: 'the network security config', transform: useNetworkSecurityConfig },
   { name: "no library's file provider", transform: removeLibraryFileProvider },
   { name: 'links to the site', transform: (manifest) => openSiteLinks(manifest, 'vote.tavrel.test') },
 ];
 
-describe('each manifest transform', () => {
+describe('each manifest transform that adds to a list', () => {
   // A prebuild without --clean starts from the manifest the last one wrote.
-  test.each(TRANSFORMS)('$name leaves its own output unchanged, as a second prebuild does', async ({ transform }) => {
+  test.each(APPENDING)('$name leaves its own output unchanged, as a second prebuild does', async ({ transform }) => {
     const once = XML.format(transform(await generated()));
     const twice = XML.format(transform((await XML.parseXMLAsync(once)) as unknown as Manifest));
     expect(twice).toBe(once);

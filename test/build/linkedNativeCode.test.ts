@@ -2,7 +2,7 @@
 // patched library code is read as syntax trees (./syntaxTrees) and followed path by
 // path, so that what is checked is what the code does, not how its text looks.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
 import { PROJECT_ROOT } from '../projectRoot';
@@ -23,9 +23,33 @@ import {
   squeeze,
   type Step,
 } from './syntaxTrees';
+import { SourceNames } from './sourceNames';
 
-const PATCH = join(PROJECT_ROOT, 'patches/react-native-webview+13.16.1.patch');
+const LIBRARY = join(PROJECT_ROOT, 'node_modules/react-native-webview');
 const PACKAGE = 'src/main/java/com/reactnativecommunity/webview';
+
+/** The patch for the installed version of the library, as patch-package names it. */
+function patchForInstalledLibrary(): string {
+  const { version } = JSON.parse(readFileSync(join(LIBRARY, 'package.json'), 'utf8'));
+  const patch = join(PROJECT_ROOT, `patches/react-native-webview+${version}.patch`);
+  if (!existsSync(patch)) {
+    const made = readdirSync(join(PROJECT_ROOT, 'patches')).filter((file) => file.startsWith('react-native-webview+'));
+    throw new Error(
+      `react-native-webview is ${version} now, and patches/ holds ${made.length ? `only ${made.join(', ')}` : 'no patch for it'}: ` +
+        `the patch must be redone for ${version} (the file chooser, the download listener and back in full screen) ` +
+        'and saved with npx patch-package react-native-webview.',
+    );
+  }
+  return readFileSync(patch, 'utf8');
+}
+const PATCH = patchForInstalledLibrary();
+
+// The library's Android sources that the app's build compiles: main, and the New
+// Architecture's folder, which its build.gradle adds (SDK 57 has no other architecture).
+const COMPILED = ['android/src/main/java', 'android/src/newarch'];
+// What Android's own classes hand to the library's subclasses of them and the code
+// names bare: the nested types of WebChromeClient.
+const PLATFORM_MEMBERS = { 'android.webkit.WebChromeClient': ['CustomViewCallback', 'FileChooserParams'] };
 
 // android.view.KeyEvent's values.
 const KEYCODE_BACK = 4;
@@ -64,19 +88,35 @@ function only<T>(found: readonly T[], what: string): T {
   return found[0];
 }
 
-/** An object literal declared on a path (`val name = object : Base(...) { ... }`), by its base. */
-function declaredObject(path: Path, base: (written: string) => boolean): { name: string; literal: Node } {
-  const declared = path.steps.flatMap((step) =>
-    step.kind === 'declare' && step.value && base(objectBase(step.value) ?? '') ? [{ name: step.name, literal: step.value }] : [],
+/** The source files under `folder`, in every folder below it. */
+const sourceFiles = (folder: string): string[] =>
+  readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? sourceFiles(join(folder, entry.name)) : /\.(kt|java)$/.test(entry.name) ? [join(folder, entry.name)] : [],
   );
-  return only(declared, 'object of that kind declared on the path');
-}
+
+/** A cast or parenthesised expression's inner value: `(activity as? Owner)` is `activity`. */
+const uncast = (node: Node): Node =>
+  node.type === 'as_expression' || node.type === 'parenthesized_expression' ? uncast(node.namedChildren[0] as Node) : node;
 
 describe('the web view library as npm ci leaves it', () => {
-  test.each(filesOfPatch(readFileSync(PATCH, 'utf8')).map((file) => ({ file, name: basename(file) })))(
-    "has $name, which the patch changes, read whole by its language's parser",
-    async ({ file }) => {
-      expect((await parseSource(join(PROJECT_ROOT, file))).problems).toEqual([]);
+  const patched = filesOfPatch(PATCH).map((file) => ({ file, name: basename(file) }));
+  let compiled: ParsedSource[];
+  let names: SourceNames;
+  beforeAll(async () => {
+    compiled = await Promise.all(COMPILED.flatMap((folder) => sourceFiles(join(LIBRARY, folder))).map(parseSource));
+    names = new SourceNames(compiled, PLATFORM_MEMBERS);
+  });
+
+  test.each(patched)("has $name, which the patch changes, read whole by its language's parser", async ({ file }) => {
+    expect((await parseSource(join(PROJECT_ROOT, file))).problems).toEqual([]);
+  });
+
+  // What a parser can't see and the compiler refuses: a name that nothing declares,
+  // such as a type whose import the patch took away with the code that used it.
+  test.each(patched)(
+    'has $name, in which every type, constructor, called function and class named bare comes from an import, the file, its package or the language',
+    ({ file }) => {
+      expect(names.unresolved(only(compiled.filter((parsed) => parsed.file === join(PROJECT_ROOT, file)), file))).toEqual([]);
     },
   );
 });
@@ -85,11 +125,7 @@ describe('the Android build links', () => {
   let sources: ParsedSource[];
   const source = (file: string) => only(sources.filter((parsed) => parsed.file === join(libraryDir, PACKAGE, file)), file);
   beforeAll(async () => {
-    const files = (folder: string): string[] =>
-      readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-        entry.isDirectory() ? files(join(folder, entry.name)) : /\.(kt|java)$/.test(entry.name) ? [join(folder, entry.name)] : [],
-      );
-    sources = await Promise.all(files(join(libraryDir, 'src')).map(parseSource));
+    sources = await Promise.all(sourceFiles(join(libraryDir, 'src')).map(parseSource));
   });
 
   describe('the web view library as patched, which', () => {
@@ -118,6 +154,8 @@ describe('the Android build links', () => {
   });
 
   describe('the full-screen view of the web view library as patched, which', () => {
+    let impl: ParsedSource;
+    let names: SourceNames;
     let show: Node;
     let hide: Node;
     let client: Node;
@@ -125,7 +163,9 @@ describe('the Android build links', () => {
     let showing: Path[];
     let notShowing: Path[];
     beforeAll(() => {
-      const { root } = source('RNCWebViewManagerImpl.kt');
+      impl = source('RNCWebViewManagerImpl.kt');
+      names = new SourceNames(sources, PLATFORM_MEMBERS);
+      const { root } = impl;
       show = only(functionsNamed(root, 'onShowCustomView'), 'onShowCustomView');
       hide = only(functionsNamed(root, 'onHideCustomView'), 'onHideCustomView');
       // The chrome client object that declares both.
@@ -138,9 +178,22 @@ describe('the Android build links', () => {
       expect(showing.length).toBeGreaterThan(0);
     });
 
+    /** A name or path of members as the file's imports name it, so that any spelling of it reads the same. */
+    const spelled = (text: string, at: Node) => names.canonical(impl, text, at);
+
+    /** An object literal declared on a path (`val name = object : Base(...) { ... }`), by the class it extends. */
+    const declaredObject = (path: Path, base: string): { name: string; literal: Node; args: string[] } => {
+      const declared = path.steps.flatMap((step) => {
+        const extended = step.kind === 'declare' && step.value ? objectBase(step.value) : undefined;
+        if (step.kind !== 'declare' || !step.value || !extended) return [];
+        return names.qualifiedType(impl, extended.type, step.value) === base ? [{ name: step.name, literal: step.value, args: extended.args }] : [];
+      });
+      return only(declared, `${base} declared on the path`);
+    };
+
     /** The frame that holds the video's view: what mVideoView is set to. */
     const frameOn = (path: Path) => {
-      const frame = declaredObject(path, (base) => base.startsWith('FrameLayout('));
+      const frame = declaredObject(path, 'android.widget.FrameLayout');
       expect(path.steps.filter((step) => step.kind === 'assign' && step.target === 'mVideoView').map((step) => step.kind === 'assign' && step.value)).toEqual([
         frame.name,
       ]);
@@ -157,21 +210,21 @@ describe('the Android build links', () => {
         { name: 'D-pad centre released', keyCode: KEYCODE_DPAD_CENTER, action: ACTION_UP, isCanceled: false, returns: 'super.dispatchKeyEvent(event)', hides: 0 },
         { name: 'Esc released', keyCode: KEYCODE_ESCAPE, action: ACTION_UP, isCanceled: false, returns: 'super.dispatchKeyEvent(event)', hides: 0 },
       ])('$name: the frame returns $returns and leaves full screen $hides time(s)', ({ keyCode, action, isCanceled, returns, hides }) => {
-        const facts = {
-          'KeyEvent.KEYCODE_BACK': KEYCODE_BACK,
-          'KeyEvent.ACTION_DOWN': ACTION_DOWN,
-          'KeyEvent.ACTION_UP': ACTION_UP,
-          'event.keyCode': keyCode,
-          'event.action': action,
-          'event.isCanceled': isCanceled,
-        };
         for (const path of showing) {
           const handler = only(membersOf(frameOn(path).literal, 'dispatchKeyEvent'), 'dispatchKeyEvent of the frame');
           const [event] = parameterNames(handler);
-          expect(event).toBe('event');
+          const facts = {
+            'android.view.KeyEvent.KEYCODE_BACK': KEYCODE_BACK,
+            'android.view.KeyEvent.ACTION_DOWN': ACTION_DOWN,
+            'android.view.KeyEvent.ACTION_UP': ACTION_UP,
+            [`${event}.keyCode`]: keyCode,
+            [`${event}.action`]: action,
+            [`${event}.isCanceled`]: isCanceled,
+          };
           // Every fact decided every condition: one way through.
-          const through = only(pathsThrough(handler, facts), 'way through the key handler');
-          expect({ returns: through.returns, hides: callsTo(through, 'onHideCustomView').length }).toEqual({ returns, hides });
+          const through = only(pathsThrough(handler, facts, spelled), 'way through the key handler');
+          // `event` in a row is the handler's parameter, whatever its name.
+          expect({ returns: through.returns, hides: callsTo(through, 'onHideCustomView').length }).toEqual({ returns: returns.replace(/\bevent\b/, event), hides });
         }
       });
 
@@ -191,17 +244,18 @@ describe('the Android build links', () => {
       for (const path of showing) {
         const { name } = frameOn(path);
         const settings = path.steps.flatMap((step, index) =>
-          step.kind === 'assign' && step.target === `${name}.descendantFocusability` ? [{ value: step.value, index }] : [],
+          step.kind === 'assign' && step.target === `${name}.descendantFocusability` ? [{ value: spelled(step.value, step.node), index }] : [],
         );
-        expect(settings.map(({ value }) => value)).toEqual(['ViewGroup.FOCUS_AFTER_DESCENDANTS']);
-        const addsVideo = stepIndex(path, (step) => step.kind === 'call' && step.callee === `${name}.addView` && step.args[0] === 'view');
+        expect(settings.map(({ value }) => value)).toEqual(['android.view.ViewGroup.FOCUS_AFTER_DESCENDANTS']);
+        const [video] = parameterNames(show);
+        const addsVideo = stepIndex(path, (step) => step.kind === 'call' && step.callee === `${name}.addView` && step.args[0] === video);
         expect(addsVideo).toBeGreaterThan(settings[0].index);
       }
     });
 
     /** The back callback a showing path makes, and the client's field that keeps it until the view hides. */
     const backCallbackOn = (path: Path) => {
-      const callback = declaredObject(path, (base) => base === 'OnBackPressedCallback(true)');
+      const callback = declaredObject(path, 'androidx.activity.OnBackPressedCallback');
       const kept = path.steps.flatMap((step) => (step.kind === 'assign' && step.value === callback.name ? [step.target] : []));
       return { callback, field: only(kept, 'field that keeps the back callback') };
     };
@@ -211,6 +265,8 @@ describe('the Android build links', () => {
         for (const path of showing) {
           const { callback, field } = backCallbackOn(path);
           expect(propertiesOf(client)).toContain(field);
+          // Enabled from the start: a disabled callback lets back through to the next one.
+          expect(callback.args).toEqual(['true']);
           // It leaves full screen through the client's own onHideCustomView, and does nothing else.
           expect(membersOf(callback.literal, 'onHideCustomView')).toEqual([]);
           const pressed = pathsThrough(only(membersOf(callback.literal, 'handleOnBackPressed'), 'handleOnBackPressed'));
@@ -221,8 +277,9 @@ describe('the Android build links', () => {
           const { callee, args } = only(added, 'addCallback');
           const owner = callee.slice(0, -'.onBackPressedDispatcher.addCallback'.length);
           expect(args).toEqual([owner, callback.name]);
-          const ownerValue = path.steps.flatMap((step) => (step.kind === 'declare' && step.name === owner && step.value ? [squeeze(step.value.text)] : []));
-          expect(ownerValue).toEqual(['activityas?OnBackPressedDispatcherOwner']);
+          // The owner is the activity itself, as the dispatcher's owner.
+          const ownerValue = path.steps.flatMap((step) => (step.kind === 'declare' && step.name === owner && step.value ? [squeeze(uncast(step.value).text)] : []));
+          expect(ownerValue).toEqual(['activity']);
         }
         // A request for a second view while one shows is refused, and adds nothing.
         const fields = new Set(showing.map((path) => backCallbackOn(path).field));

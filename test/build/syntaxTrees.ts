@@ -97,11 +97,17 @@ export function parameterNames(fn: Node): string[] {
     .map((parameter) => namedChildren(parameter).find((child) => child.type === 'identifier')?.text ?? '');
 }
 
-/** A Kotlin `object : Base(args) { ... }`: its base's constructor call as written, squeezed. */
-export function objectBase(literal: Node): string | undefined {
+/**
+ * A Kotlin `object : Base(args) { ... }`: the class it extends (its user_type) and
+ * the values handed to that class's constructor, in order, a named one's by its value.
+ */
+export function objectBase(literal: Node): { type: Node; args: string[] } | undefined {
   if (literal.type !== 'object_literal') return undefined;
   const invocation = nodesOfType(literal, 'constructor_invocation')[0];
-  return invocation && squeeze(invocation.text);
+  const type = namedChildren(invocation).find((child) => child.type === 'user_type');
+  if (!type) return undefined;
+  const args = namedChildren(namedChildren(invocation).find((child) => child.type === 'value_arguments'));
+  return { type, args: args.map((arg) => squeeze(namedChildren(arg).at(-1)?.text ?? '')) };
 }
 
 /** The functions an object literal or class body declares itself, not those of objects nested in it. */
@@ -136,19 +142,25 @@ export type Path = {
 /** What a check knows: the value of a name or expression as written, squeezed (`event.keyCode`). */
 export type Facts = Readonly<Record<string, string | number | boolean | null>>;
 
+/**
+ * Another spelling of a name or path of members written at a node, under which
+ * the facts may also know it (`KeyEvent.KEYCODE_BACK` as `android.view.KeyEvent.KEYCODE_BACK`).
+ */
+export type Spelling = (text: string, at: Node) => string;
+
 const UNKNOWN = Symbol('unknown');
 type Value = string | number | boolean | null | typeof UNKNOWN;
 
 type Walk = { steps: Step[]; returns: string | null; done: boolean };
 
 /** Every way through the body of `fn` (a Kotlin function or a Java method). */
-export function pathsThrough(fn: Node, facts: Facts = {}): Path[] {
+export function pathsThrough(fn: Node, facts: Facts = {}, spelling?: Spelling): Path[] {
   const body =
     fn.type === 'method_declaration'
       ? fn.childForFieldName('body')
       : namedChildren(namedChildren(fn).find((child) => child.type === 'function_body')).find((child) => child.type === 'block');
   if (!body) throw new Error(`${fn.childForFieldName('name')?.text ?? fn.type} has no block body to follow`);
-  const follow = fn.type === 'method_declaration' ? new JavaPaths(facts) : new KotlinPaths(facts);
+  const follow = fn.type === 'method_declaration' ? new JavaPaths(facts, spelling) : new KotlinPaths(facts, spelling);
   return follow.block(body, [{ steps: [], returns: null, done: false }]).map(({ steps, returns }) => ({ steps, returns }));
 }
 
@@ -163,7 +175,10 @@ function where(node: Node): string {
 }
 
 abstract class Paths {
-  constructor(protected readonly facts: Facts) {}
+  constructor(
+    protected readonly facts: Facts,
+    private readonly spelling?: Spelling,
+  ) {}
 
   block(block: Node, walks: Walk[]): Walk[] {
     return this.sequence(namedChildren(block), walks);
@@ -219,9 +234,11 @@ abstract class Paths {
     return node.type === 'block' ? this.block(node, [copy]) : this.statement(node, copy);
   }
 
-  protected lookup(text: string): Value {
-    const key = squeeze(text);
-    return Object.hasOwn(this.facts, key) ? this.facts[key] : UNKNOWN;
+  protected lookup(text: string, at: Node): Value {
+    for (const key of [squeeze(text), this.spelling?.(text, at)]) {
+      if (key !== undefined && Object.hasOwn(this.facts, key)) return this.facts[key];
+    }
+    return UNKNOWN;
   }
 
   protected binary(operator: string, left: () => Value, right: () => Value): Value {
@@ -292,22 +309,29 @@ class KotlinPaths extends Paths {
 
   protected leaf(node: Node): Value {
     switch (node.type) {
-      case 'navigation_expression': {
-        // The grammar nests `!a.b` as `(!a).b`; Kotlin reads it as `!(a.b)`.
-        const [receiver] = namedChildren(node);
-        if (receiver.type === 'unary_expression' && receiver.childForFieldName('operator')?.text === '!') {
-          const inner = this.lookup(squeeze(node.text).slice(1));
-          return typeof inner === 'boolean' ? !inner : UNKNOWN;
-        }
-        return this.lookup(node.text);
+      case 'navigation_expression':
+      case 'call_expression': {
+        // The grammar nests `!a.b` as `(!a).b`, and `!a.b()` as `((!a).b)()`; Kotlin reads them as `!(a.b)`.
+        const text = squeeze(node.text);
+        if (!text.startsWith('!')) return this.member(text, node);
+        const inner = this.member(text.slice(1), node);
+        return typeof inner === 'boolean' ? !inner : UNKNOWN;
       }
       case 'identifier':
         if (node.text === 'true' || node.text === 'false') return node.text === 'true';
         if (node.text === 'null') return null;
-        return this.lookup(node.text);
+        return this.lookup(node.text, node);
       default:
         return UNKNOWN;
     }
+  }
+
+  /** A path of members; a Java getter called by its name (`event.getKeyCode()`) is the property Kotlin makes of it. */
+  private member(text: string, node: Node): Value {
+    const getter = /^(.*)\.(?:get([A-Z]\w*)|(is[A-Z]\w*))\(\)$/.exec(text);
+    if (!getter) return this.lookup(text, node);
+    const [, receiver, got, is] = getter;
+    return this.lookup(`${receiver}.${got ? got[0].toLowerCase() + got.slice(1) : is}`, node);
   }
 }
 
@@ -375,7 +399,7 @@ class JavaPaths extends Paths {
         return null;
       case 'identifier':
       case 'field_access':
-        return this.lookup(node.text);
+        return this.lookup(node.text, node);
       default:
         return UNKNOWN;
     }

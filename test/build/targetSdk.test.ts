@@ -4,35 +4,19 @@
 // settings.gradle makes (react-native's gradle/libs.versions.toml, overridden by the
 // android.targetSdkVersion Gradle property, which expo-build-properties writes into
 // gradle.properties). The stand-in (gradleStandIn.groovy) runs those very files in that
-// order, with that plugin's rule.
+// order, with that plugin's rule, and the app's build.gradle stops the build itself
+// past the highest target (plugins/withTargetSdkBelowLocalNetworkProtection.js).
 import { appendFileSync, cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { stopPastHighestTarget } from '../../plugins/withTargetSdkBelowLocalNetworkProtection';
 import { PROJECT_ROOT } from '../projectRoot';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 import { runGradleStandIn } from './gradleStandIn';
 
-// The highest target SDK under which the app reaches a server on the home Wi-Fi
-// without asking for a permission.
-const HIGHEST_TARGET = 36;
-
-function checkTargetSdk(target: unknown): void {
-  if (typeof target !== 'number') throw new Error(`the generated project's target SDK is not a number: ${String(target)}`);
-  if (target > HIGHEST_TARGET) {
-    throw new Error(
-      `The generated project targets SDK ${target}, past ${HIGHEST_TARGET}. From target SDK 37 (Android 17), Android's local ` +
-        'network protection applies: reaching a host on the local network (the server on the home Wi-Fi, at a 192.168.x.x ' +
-        'address or a .local or LAN name) needs the runtime permission ACCESS_LOCAL_NETWORK. Without it every load of the ' +
-        "web view fails, and a user at home sees the error screen for ever (a mesh VPN's and cellular paths are not " +
-        'affected). Before the target passes 36, the app must declare android.permission.ACCESS_LOCAL_NETWORK in its ' +
-        'manifest and ask for it at run time (it is in the Nearby devices group) before it loads the start URL; then ' +
-        'raise the highest target in this check.',
-    );
-  }
-}
-
 let dir: string;
-const targets = new Map<string, unknown>();
+/** Each project's target SDK as its app's defaultConfig takes it, and the message the build stopped with. */
+const builds = new Map<string, { target: unknown; stopped: string | null }>();
 
 // Ways the next SDK upgrade, or a plugin, could raise the target: each must reach the app.
 const RAISED = [
@@ -63,35 +47,44 @@ beforeAll(() => {
   expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
   // A debug build: the release key plays no part in the target.
   const build = [{ name: 'assembleDebug', env: {}, requested: ['assembleDebug'], graph: [':app:preDebugBuild', ':app:packageDebug', ':app:assembleDebug'] }];
-  const targetOf = (android: string) => runGradleStandIn(android, [], build, dir).get('assembleDebug')?.android.children.defaultConfig.settings.targetSdkVersion;
-  targets.set('as generated', targetOf(join(dir, 'android')));
+  const configure = (android: string) => {
+    const result = runGradleStandIn(android, [], build, dir).get('assembleDebug')!;
+    return { target: result.android.children.defaultConfig.settings.targetSdkVersion, stopped: result.stopped };
+  };
+  builds.set('as generated', configure(join(dir, 'android')));
   for (const { name, raise } of RAISED) {
     // Beside android/, so that node finds react-native from it as Gradle's settings do.
-    const copy = join(dir, `android-${targets.size}`);
+    const copy = join(dir, `android-${builds.size}`);
     cpSync(join(dir, 'android'), copy, { recursive: true });
     raise(copy);
-    targets.set(name, targetOf(copy));
+    builds.set(name, configure(copy));
   }
 }, 120_000);
 afterAll(() => removeScratchProject(dir));
 
 describe("the generated project's target SDK", () => {
-  test(`is ${HIGHEST_TARGET} at most, so that the home Wi-Fi needs no permission`, () => {
-    checkTargetSdk(targets.get('as generated'));
+  test('is 36, so that the home Wi-Fi needs no permission, and the build goes on', () => {
     // Read through react-native's catalog: the plugin's own fallback would be 35.
-    expect(targets.get('as generated')).toBe(36);
+    expect(builds.get('as generated')).toEqual({ target: 36, stopped: null });
   });
 
-  test.each(RAISED)('is read as the build reads it, and refused past 36: $name', ({ name }) => {
-    expect(targets.get(name)).toBe(37);
-    expect(() => checkTargetSdk(targets.get(name))).toThrow(
-      'The generated project targets SDK 37, past 36. From target SDK 37 (Android 17), Android\'s local network protection ' +
+  test('is checked once in the generated build.gradle, a second prebuild adding no other check', () => {
+    const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(stopPastHighestTarget(gradle)).toBe(gradle);
+  });
+
+  test.each(RAISED)('is read as the build reads it, and the build stops past 36, saying what the app needs: $name', ({ name }) => {
+    expect(builds.get(name)).toEqual({
+      target: 37,
+      stopped:
+        'The generated project targets SDK 37, past 36. From target SDK 37 (Android 17), Android\'s local network protection ' +
         'applies: reaching a host on the local network (the server on the home Wi-Fi, at a 192.168.x.x address or a .local ' +
         'or LAN name) needs the runtime permission ACCESS_LOCAL_NETWORK. Without it every load of the web view fails, and a ' +
         "user at home sees the error screen for ever (a mesh VPN's and cellular paths are not affected). Before the target " +
         'passes 36, the app must declare android.permission.ACCESS_LOCAL_NETWORK in its manifest and ask for it at run time ' +
-        '(it is in the Nearby devices group) before it loads the start URL; then raise the highest target in this check.',
-    );
+        '(it is in the Nearby devices group) before it loads the start URL; then raise the highest target in ' +
+        'plugins/withTargetSdkBelowLocalNetworkProtection.js.',
+    });
   });
 
   // The stand-in does what these do; should Expo change them, this says so.
