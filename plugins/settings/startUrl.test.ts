@@ -1,15 +1,9 @@
+import { thrownBy } from '../../test/thrownBy';
 import { HostError, parseHost, startUrlFor } from './startUrl';
 
 /** The error parseHost throws for `value`, which must be a refusal saying what to set. */
 function refusalOf(value: string | undefined): string {
-  const refusal = (() => {
-    try {
-      parseHost(value);
-    } catch (error) {
-      return error;
-    }
-    throw new Error(`${String(value)} was accepted`);
-  })();
+  const refusal = thrownBy(() => parseHost(value), `${String(value)} was accepted`);
   expect(refusal).toBeInstanceOf(HostError);
   const { message } = refusal as HostError;
   expect(message).toMatch(/^TAVREL_HOST /);

@@ -7,6 +7,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { FRAME_COLOR } from '../appPromises';
 import { PROJECT_ROOT } from '../projectRoot';
 import { TEST_HOST } from '../testHost';
+import { thrownBy } from '../thrownBy';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 import { describeFilter, intentFiltersIn, takesWebLinks } from './intentFilters';
 import { nodesOfType, parseSource } from './syntaxTrees';
@@ -183,14 +184,7 @@ test.each([
 ])('a build with %p stops with one line saying what to set, and no stack', (env, start) => {
   const scratch = makeScratchProject();
   try {
-    const failure = (() => {
-      try {
-        expo(scratch, ['config', '--type', 'public'], env);
-      } catch (error) {
-        return error as { status: number; stderr: string };
-      }
-      throw new Error('the build went on');
-    })();
+    const failure = thrownBy(() => expo(scratch, ['config', '--type', 'public'], env), 'the build went on') as { status: number; stderr: string };
     expect(failure.status).toBe(1);
     const [line, ...more] = failure.stderr.trimEnd().split('\n');
     expect(more).toEqual([]);

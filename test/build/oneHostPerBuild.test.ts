@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { RECORD_FILE } from '../../plugins/settings/buildSettingsRecord';
 import { PROJECT_ROOT } from '../projectRoot';
 import { TEST_HOST, TEST_START_URL } from '../testHost';
+import { thrownBy } from '../thrownBy';
 import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
 
 const OTHER_HOST = 'other.example.ts.net';
@@ -26,12 +27,8 @@ describe('a generated project', () => {
       env: { ...process.env, TAVREL_HOST: TEST_HOST, TAVREL_TRUST_USER_CAS: '', EXPO_NO_TELEMETRY: '1', ...env },
     });
   const failure = (run: () => unknown): string => {
-    try {
-      run();
-    } catch (error) {
-      return String((error as { stderr?: string }).stderr ?? error);
-    }
-    throw new Error('the build went on');
+    const error = thrownBy(run, 'the build went on');
+    return String((error as { stderr?: string }).stderr ?? error);
   };
 
   beforeAll(() => {
