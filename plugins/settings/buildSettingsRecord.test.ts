@@ -5,11 +5,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SETTINGS_STOP } from '../../test/build/settingsStop';
 import { checkBuildSettings, isGradleStep, RECORD_FILE, recordText } from './buildSettingsRecord';
 
 const HOST = 'vote.example.ts.net';
 const OTHER_HOST = 'other.example.ts.net';
-const STOP = /android\/ was made for TAVREL_HOST=(.+) and (TAVREL_TRUST_USER_CAS(?:=1| unset)), but this build has TAVREL_HOST=(.+) and (TAVREL_TRUST_USER_CAS(?:=1| unset)).*Run `npx expo prebuild --platform android --clean` again/;
 
 describe("Gradle's steps", () => {
   test.each([
@@ -45,7 +45,7 @@ describe("Gradle's steps", () => {
       mkdirSync(join(root, 'android'));
       writeFileSync(join(root, 'android', RECORD_FILE), recordText({ host: OTHER_HOST, trustUserCas: true }));
       expect(() => checkBuildSettings(root, settings, ['node', '/p/node_modules/.bin/expo', 'start'])).not.toThrow();
-      expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(STOP);
+      expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(SETTINGS_STOP);
     });
   });
 });
