@@ -1,11 +1,12 @@
 import { thrownBy } from '../../test/thrownBy';
-import { HostError, parseHost, startUrlFor } from './startUrl';
+import { BuildSettingError } from './buildSettingError';
+import { parseHost, startUrlFor } from './startUrl';
 
 /** The error parseHost throws for `value`, which must be a refusal saying what to set. */
 function refusalOf(value: string | undefined): string {
   const refusal = thrownBy(() => parseHost(value), `${String(value)} was accepted`);
-  expect(refusal).toBeInstanceOf(HostError);
-  const { message } = refusal as HostError;
+  expect(refusal).toBeInstanceOf(BuildSettingError);
+  const { message } = refusal as BuildSettingError;
   expect(message).toMatch(/^TAVREL_HOST /);
   if (value !== undefined) expect(message).toContain(JSON.stringify(value));
   expect(message).toContain('for example TAVREL_HOST=vote.example.ts.net');
