@@ -10,7 +10,7 @@ import { reachableByTalkBack, takesTouches } from '../test/reach';
 import { renderApp } from '../test/renderApp';
 import { TEST_START_URL as START_URL } from '../test/testHost';
 import { propsOnPathTo } from '../test/tree';
-import { EXPECTED_SETTINGS, settingsOf } from '../test/webViewPromises';
+import { PROMISED_SETTINGS, settingsOf } from '../test/webViewPromises';
 
 const OTHER_PAGE = `${START_URL}ballot/7`;
 const DOWNLOAD = `${START_URL}ballot/7/receipt.pdf`;
@@ -52,7 +52,7 @@ describe('the first request', () => {
     const { props } = web.host();
     // Through the library's JavaScript, which has defaults of its own for several of these.
     const color = processColor(StyleSheet.flatten(props.style).backgroundColor);
-    expect(settingsOf(props, color)).toEqual(EXPECTED_SETTINGS);
+    expect(settingsOf(props, color)).toEqual(PROMISED_SETTINGS);
   });
 });
 

@@ -15,7 +15,7 @@ import { HeadlessWebView } from './headlessWebView';
 import { modulesBeforeWebView } from './modulesBeforeWebView';
 import { reachableByTalkBack, takesTouches } from './reach';
 import { TEST_START_URL as START_URL } from './testHost';
-import { EXPECTED_SETTINGS, settingsOf } from './webViewPromises';
+import { PROMISED_SETTINGS, settingsOf } from './webViewPromises';
 
 // 1.26 MB as a release build compiles it when this was set, plus 5 %: room for small
 // changes, none for a regression such as all of Paper's components coming back.
@@ -184,7 +184,7 @@ describe('the shipped bundle, started headless', () => {
     // Through the library's JavaScript as it ships, which has defaults of its own.
     // Fabric hands the style over flattened into the props.
     const { props } = web.host();
-    expect(settingsOf(props, props.backgroundColor)).toEqual(EXPECTED_SETTINGS);
+    expect(settingsOf(props, props.backgroundColor)).toEqual(PROMISED_SETTINGS);
   });
 
   test('draws the loading bar over the web view until the document has loaded', async () => {
