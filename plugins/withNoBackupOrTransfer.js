@@ -59,4 +59,3 @@ const withNoBackupOrTransfer = (config) =>
 
 module.exports = withNoBackupOrTransfer;
 module.exports.noBackupOrTransfer = noBackupOrTransfer;
-module.exports.dataExtractionRules = dataExtractionRules;
