@@ -17,19 +17,12 @@ function isJestNativeStandIn(fiber) {
 }
 
 function count(fiber) {
-  const tally = { renders: 0, hostNodes: 0, components: [], hosts: [] };
+  const tally = { renders: 0, hostNodes: 0 };
   const stack = [fiber];
   while (stack.length > 0) {
     const node = stack.pop();
-    if (RENDERED.has(node.tag) && !isJestNativeStandIn(node)) {
-      tally.renders += 1;
-      const { type } = node;
-      tally.components.push(type.displayName || type.render?.name || type.name || '(anonymous)');
-    }
-    if (node.tag === HOST_COMPONENT) {
-      tally.hostNodes += 1;
-      tally.hosts.push(node.type);
-    }
+    if (RENDERED.has(node.tag) && !isJestNativeStandIn(node)) tally.renders += 1;
+    if (node.tag === HOST_COMPONENT) tally.hostNodes += 1;
     if (node.sibling && node !== fiber) stack.push(node.sibling);
     if (node.child) stack.push(node.child);
   }
