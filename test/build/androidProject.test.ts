@@ -8,7 +8,7 @@ import { FRAME_COLOR } from '../appPromises';
 import { PROJECT_ROOT } from '../projectRoot';
 import { TEST_HOST } from '../testHost';
 import { thrownBy } from '../thrownBy';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { expo, makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { describeFilter, intentFiltersIn, takesWebLinks } from './intentFilters';
 import { nodesOfType, parseSource } from './syntaxTrees';
 
@@ -18,7 +18,7 @@ const read = (file: string) => readFileSync(join(dir, 'android/app/src/main', fi
 
 beforeAll(() => {
   dir = makeScratchProject();
-  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+  prebuild(dir);
   manifest = read('AndroidManifest.xml');
 }, 120_000);
 afterAll(() => removeScratchProject(dir));
@@ -203,7 +203,7 @@ describe('with TAVREL_TRUST_USER_CAS=1, the generated Android project', () => {
 
   beforeAll(() => {
     optIn = makeScratchProject();
-    expo(optIn, ['prebuild', '--platform', 'android', '--no-install', '--clean'], { TAVREL_TRUST_USER_CAS: '1' });
+    prebuild(optIn, { TAVREL_TRUST_USER_CAS: '1' });
   }, 120_000);
   afterAll(() => removeScratchProject(optIn));
 

@@ -9,7 +9,7 @@ import { RECORD_FILE } from '../../plugins/settings/buildSettingsRecord';
 import { PROJECT_ROOT } from '../projectRoot';
 import { TEST_HOST, TEST_START_URL } from '../testHost';
 import { thrownBy } from '../thrownBy';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { expo, makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { SETTINGS_STOP } from './settingsStop';
 
 const OTHER_HOST = 'other.example.ts.net';
@@ -34,7 +34,7 @@ describe('a generated project', () => {
   beforeAll(() => {
     dir = makeScratchProject();
     out = mkdtempSync(join(tmpdir(), 'tavrel-embedded-'));
-    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+    prebuild(dir);
   }, 120_000);
   afterAll(() => {
     removeScratchProject(dir);
@@ -66,7 +66,7 @@ describe('a generated project', () => {
 
   // Last, as it makes the project anew: prebuild itself is never stopped, whatever android/ holds.
   test('lets prebuild make the project again for other settings', () => {
-    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], { TAVREL_HOST: OTHER_HOST, TAVREL_TRUST_USER_CAS: '1' });
+    prebuild(dir, { TAVREL_HOST: OTHER_HOST, TAVREL_TRUST_USER_CAS: '1' });
     expect(JSON.parse(readFileSync(join(dir, 'android', RECORD_FILE), 'utf8'))).toEqual({ host: OTHER_HOST, trustUserCas: true });
   }, 60_000);
 });

@@ -5,15 +5,13 @@ import { join } from 'node:path';
 import { ACCENT_COLOR } from '../appPromises';
 import { gradleBlock } from '../gradleBlock';
 import { PROJECT_ROOT } from '../projectRoot';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { fakeReleaseKey } from './releaseKey';
 
 const { version } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
 // Values no generated file may hold: Gradle reads them itself when it runs.
 const FAKE_SIGNING = fakeReleaseKey('/nowhere/fake-release-7f3a.jks');
 
-const prebuild = (dir: string, env: Record<string, string> = {}) =>
-  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], env);
 const read = (dir: string, file: string) => readFileSync(join(dir, 'android', file), 'utf8');
 
 /** Every file of the generated project, as text. */

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { runGradleStandIn, type StandInResult } from './gradleStandIn';
 import { readmeSection, shellBlocks } from './readme';
 import { fakeReleaseKey, RELEASE_KEY_VARIABLES, type ReleaseKeyVariable } from './releaseKey';
@@ -129,7 +129,7 @@ function outcome(name: string) {
 beforeAll(() => {
   const dir = makeScratchProject();
   try {
-    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+    prebuild(dir);
     writeFileSync(KEYSTORE, 'not a real keystore: the build only checks that the file is there');
     const all = [...RELEASE_BUILDS, ...OTHER_BUILDS].flatMap((build) =>
       KEY_CASES.map((key) => ({ name: caseName(build, key), env: key.env, requested: build.requested, graph: build.graph })),

@@ -9,7 +9,7 @@ import { appendFileSync, cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../projectRoot';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { runGradleStandIn } from './gradleStandIn';
 
 // The highest target SDK under which the app reaches a server on the home Wi-Fi
@@ -60,7 +60,7 @@ const RAISED = [
 
 beforeAll(() => {
   dir = makeScratchProject();
-  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+  prebuild(dir);
   // A debug build: the release key plays no part in the target.
   const build = [{ name: 'assembleDebug', env: {}, requested: ['assembleDebug'], graph: [':app:preDebugBuild', ':app:packageDebug', ':app:assembleDebug'] }];
   const targetOf = (android: string) => runGradleStandIn(android, [], build, dir).get('assembleDebug')?.android.children.defaultConfig.settings.targetSdkVersion;
