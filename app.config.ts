@@ -1,9 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseVersionCode, versionCodeFor } from './plugins/settings/appVersion';
+import { parseVersionCode, VERSION_CODE_VARIABLE, versionCodeFor } from './plugins/settings/appVersion';
+import { BuildSettingError } from './plugins/settings/buildSettingError';
 import { checkBuildSettings } from './plugins/settings/buildSettingsRecord';
-import { parseHost, startUrlFor } from './plugins/settings/startUrl';
-import { parseTrustUserCas } from './plugins/settings/userCertificateAuthorities';
+import { HOST_VARIABLE, parseHost, startUrlFor } from './plugins/settings/startUrl';
+import { parseTrustUserCas, TRUST_VARIABLE } from './plugins/settings/userCertificateAuthorities';
 import { version } from './package.json';
 import { ACCENT_COLOR, FRAME_COLOR } from './shell/colors';
 
@@ -12,14 +13,13 @@ import { ACCENT_COLOR, FRAME_COLOR } from './shell/colors';
 // and ends the command. A fault in the code itself keeps its stack.
 function readSettings(projectRoot: string) {
   try {
-    const host = parseHost(process.env.TAVREL_HOST);
-    const trustUserCas = parseTrustUserCas(process.env.TAVREL_TRUST_USER_CAS);
+    const host = parseHost(process.env[HOST_VARIABLE]);
+    const trustUserCas = parseTrustUserCas(process.env[TRUST_VARIABLE]);
     checkBuildSettings(projectRoot, { host, trustUserCas });
-    const versionCode = parseVersionCode(process.env.TAVREL_VERSION_CODE) ?? versionCodeFor(version);
+    const versionCode = parseVersionCode(process.env[VERSION_CODE_VARIABLE]) ?? versionCodeFor(version);
     return { host, trustUserCas, versionCode };
   } catch (error) {
-    const bug = error instanceof TypeError || error instanceof ReferenceError;
-    if (!(error instanceof Error) || bug) throw error;
+    if (!(error instanceof BuildSettingError)) throw error;
     // Straight to stderr: `expo config --json` silences the console.
     process.stderr.write(`${error.message}
 `);

@@ -1,5 +1,7 @@
 // @ts-check
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { manifestPlugin } = require('./manifestPlugin');
 
 // Every configuration change that the target SDK (36) knows. React Native handles
 // them itself; one left out recreates the activity, which remounts React and with
@@ -43,11 +45,7 @@ function handleEveryConfigChange(manifest) {
  * Keeps the activity, and with it the web view and its page, through every configuration change.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withActivityKeptAcrossConfigChanges = (config) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = handleEveryConfigChange(mod.modResults);
-    return mod;
-  });
+const withActivityKeptAcrossConfigChanges = manifestPlugin(handleEveryConfigChange);
 
 module.exports = withActivityKeptAcrossConfigChanges;
 module.exports.handleEveryConfigChange = handleEveryConfigChange;

@@ -1,5 +1,7 @@
 // @ts-check
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { manifestPlugin } = require('./manifestPlugin');
 
 /**
  * The app is English (United States) only: a right-to-left system language must
@@ -15,11 +17,7 @@ function leftToRight(manifest) {
  * Lays the app out left to right whatever the phone's language.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withLeftToRight = (config) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = leftToRight(mod.modResults);
-    return mod;
-  });
+const withLeftToRight = manifestPlugin(leftToRight);
 
 module.exports = withLeftToRight;
 module.exports.leftToRight = leftToRight;

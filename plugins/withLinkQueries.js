@@ -1,5 +1,5 @@
 // @ts-check
-const { withAndroidManifest } = require('expo/config-plugins');
+const { manifestPlugin } = require('./manifestPlugin');
 
 // Since Android 11 an app sees only the apps its manifest says it looks for, so
 // Linking.canOpenURL is false for these schemes without them, and the web view's
@@ -40,11 +40,7 @@ function addLinkQueries(androidManifest) {
  * Lets the page's mailto:, tel: and sms: links find the apps that open them.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withLinkQueries = (config) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = addLinkQueries(mod.modResults);
-    return mod;
-  });
+const withLinkQueries = manifestPlugin(addLinkQueries);
 
 module.exports = withLinkQueries;
 module.exports.addLinkQueries = addLinkQueries;

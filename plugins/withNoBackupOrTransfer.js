@@ -1,7 +1,9 @@
 // @ts-check
 const fs = require('fs');
 const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withDangerousMod } = require('expo/config-plugins');
+
+const { manifestPlugin } = require('./manifestPlugin');
 
 // The web view's cookies are the site's login, and they live in the app's data
 // folder: none of it may leave the phone. allowBackup="false" (the app config's
@@ -44,12 +46,8 @@ function noBackupOrTransfer(manifest) {
  * Keeps the app's data, and so the site's login, out of cloud backups and off a new phone.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withNoBackupOrTransfer = (config) => {
-  config = withAndroidManifest(config, (mod) => {
-    mod.modResults = noBackupOrTransfer(mod.modResults);
-    return mod;
-  });
-  return withDangerousMod(config, [
+const withNoBackupOrTransfer = (config) =>
+  withDangerousMod(manifestPlugin(noBackupOrTransfer)(config), [
     'android',
     (mod) => {
       const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
@@ -58,8 +56,6 @@ const withNoBackupOrTransfer = (config) => {
       return mod;
     },
   ]);
-};
 
 module.exports = withNoBackupOrTransfer;
 module.exports.noBackupOrTransfer = noBackupOrTransfer;
-module.exports.dataExtractionRules = dataExtractionRules;

@@ -1,5 +1,7 @@
 // @ts-check
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { manifestPlugin } = require('./manifestPlugin');
 
 // react-native-webview's manifest brings a FileProvider that shares the whole of
 // external storage (`external-path "."`), for its file picker and its downloads.
@@ -26,11 +28,7 @@ function removeLibraryFileProvider(manifest) {
  * Removes the web view library's file provider from the merged manifest.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withNoFileProvider = (config) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = removeLibraryFileProvider(mod.modResults);
-    return mod;
-  });
+const withNoFileProvider = manifestPlugin(removeLibraryFileProvider);
 
 module.exports = withNoFileProvider;
 module.exports.removeLibraryFileProvider = removeLibraryFileProvider;

@@ -1,5 +1,7 @@
 // @ts-check
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { manifestPlugin } = require('./manifestPlugin');
 
 /**
  * The app follows the device's rotation; the generated "unspecified" says the same
@@ -15,11 +17,7 @@ function noFixedOrientation(manifest) {
  * Leaves the activity's orientation to the device.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withNoFixedOrientation = (config) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = noFixedOrientation(mod.modResults);
-    return mod;
-  });
+const withNoFixedOrientation = manifestPlugin(noFixedOrientation);
 
 module.exports = withNoFixedOrientation;
 module.exports.noFixedOrientation = noFixedOrientation;

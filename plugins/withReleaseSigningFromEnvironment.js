@@ -8,10 +8,11 @@ const { withAppBuildGradle } = require('expo/config-plugins');
 // replaced by anyone's APK. The key must be the user's own, the same on every
 // build. Gradle reads it from the environment when it runs: nothing secret is
 // written here.
+const KEYSTORE_VARIABLE = 'TAVREL_KEYSTORE';
 // Each part of the release key: the variable that holds it, what to set it to,
 // and the signing property it fills.
 const RELEASE_KEY = [
-  { variable: 'TAVREL_KEYSTORE', meaning: 'the absolute path of your keystore file', property: 'storeFile' },
+  { variable: KEYSTORE_VARIABLE, meaning: 'the absolute path of your keystore file', property: 'storeFile' },
   { variable: 'TAVREL_KEYSTORE_PASSWORD', meaning: "the keystore's password", property: 'storePassword' },
   { variable: 'TAVREL_KEY_ALIAS', meaning: 'the alias given to keytool', property: 'keyAlias' },
   { variable: 'TAVREL_KEY_PASSWORD', meaning: "the key's password (in a PKCS12 keystore, the keystore's)", property: 'keyPassword' },
@@ -55,9 +56,9 @@ gradle.taskGraph.whenReady { graph ->
     if (!packagesRelease || tavrelOnEas) return
     def missing = tavrelReleaseKey.findAll { name, value -> !value }.keySet()
     def problems = missing.collect { name -> "\${name} is not set: \${tavrelReleaseKeyParts[name]}" }
-    def keystore = tavrelReleaseKey.TAVREL_KEYSTORE
+    def keystore = tavrelReleaseKey.${KEYSTORE_VARIABLE}
     if (keystore && !(new File(keystore).isAbsolute() && new File(keystore).isFile())) {
-        problems << "TAVREL_KEYSTORE is \\"\${keystore}\\", which is not the absolute path of a file: give the absolute path of your keystore"
+        problems << "${KEYSTORE_VARIABLE} is \\"\${keystore}\\", which is not the absolute path of a file: give the absolute path of your keystore"
     }
     if (!problems) return
     def stop = 'set all four of ${ALL_FOUR} to sign it with your release key.'

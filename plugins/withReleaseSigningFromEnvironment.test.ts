@@ -1,5 +1,6 @@
 // The release-signing transform on the template's own lines. What the Gradle it
 // writes does, run under Groovy, is checked in test/build/releaseSigning.test.ts.
+import { gradleBlock } from '../test/gradleBlock';
 import { signReleaseFromEnvironment } from './withReleaseSigningFromEnvironment';
 
 const TEMPLATE = `apply plugin: "com.android.application"
@@ -27,12 +28,6 @@ android {
 }
 `;
 
-const block = (gradle: string, name: string, within: string) => {
-  const outer = gradle.slice(gradle.indexOf(`    ${within} {`));
-  const start = outer.indexOf(`        ${name} {`);
-  return outer.slice(start, outer.indexOf('\n        }\n', start) + 10);
-};
-
 describe('signing a release from the environment', () => {
   const signed = signReleaseFromEnvironment(TEMPLATE);
 
@@ -41,12 +36,12 @@ describe('signing a release from the environment', () => {
   });
 
   test('keeps the debug key and the debug build as the template has them', () => {
-    expect(block(signed, 'debug', 'signingConfigs')).toBe(block(TEMPLATE, 'debug', 'signingConfigs'));
-    expect(block(signed, 'debug', 'buildTypes')).toBe(block(TEMPLATE, 'debug', 'buildTypes'));
+    expect(gradleBlock(signed, ['signingConfigs', 'debug'])).toBe(gradleBlock(TEMPLATE, ['signingConfigs', 'debug']));
+    expect(gradleBlock(signed, ['buildTypes', 'debug'])).toBe(gradleBlock(TEMPLATE, ['buildTypes', 'debug']));
   });
 
   test('no longer signs the release build type with the debug key by itself, and keeps the rest of it', () => {
-    const release = block(signed, 'release', 'buildTypes');
+    const release = gradleBlock(signed, ['buildTypes', 'release']);
     expect(release).not.toMatch(/^\s*signingConfig signingConfigs\.debug$/m);
     expect(release).not.toContain('Caution!');
     expect(release).toContain('minifyEnabled enableMinifyInReleaseBuilds');

@@ -1,7 +1,8 @@
 // @ts-check
 const { isIP } = require('node:net');
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
 
+const { manifestPlugin } = require('./manifestPlugin');
 const { startUrlFor } = require('./settings/startUrl');
 
 /** @typedef {AndroidConfig.Manifest.ManifestIntentFilter} IntentFilter */
@@ -73,11 +74,7 @@ function openSiteLinks(manifest, host) {
  * Lets links to the site open the app, straight away where Android has verified the host.
  * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>}
  */
-const withSiteLinks = (config, { host }) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = openSiteLinks(mod.modResults, host);
-    return mod;
-  });
+const withSiteLinks = manifestPlugin((manifest, { host }) => openSiteLinks(manifest, host));
 
 module.exports = withSiteLinks;
 module.exports.openSiteLinks = openSiteLinks;

@@ -1,8 +1,9 @@
 // @ts-check
 const fs = require('fs');
 const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withDangerousMod } = require('expo/config-plugins');
 
+const { manifestPlugin } = require('./manifestPlugin');
 const { CONFIG_NAME, networkSecurityConfig } = require('./settings/userCertificateAuthorities');
 
 /**
@@ -18,12 +19,8 @@ function useNetworkSecurityConfig(manifest) {
  * Trusts the user's certificate authorities for `host`, and the system's for everything.
  * @type {import('expo/config-plugins').ConfigPlugin<{ host: string }>}
  */
-const withUserCertificateAuthorities = (config, { host }) => {
-  config = withAndroidManifest(config, (mod) => {
-    mod.modResults = useNetworkSecurityConfig(mod.modResults);
-    return mod;
-  });
-  return withDangerousMod(config, [
+const withUserCertificateAuthorities = (config, { host }) =>
+  withDangerousMod(manifestPlugin(useNetworkSecurityConfig)(config), [
     'android',
     (mod) => {
       const app = path.join(mod.modRequest.platformProjectRoot, 'app/src');
@@ -40,7 +37,6 @@ const withUserCertificateAuthorities = (config, { host }) => {
       return mod;
     },
   ]);
-};
 
 module.exports = withUserCertificateAuthorities;
 module.exports.useNetworkSecurityConfig = useNetworkSecurityConfig;

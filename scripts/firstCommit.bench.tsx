@@ -12,7 +12,7 @@ jest.mock('react-native-safe-area-context', () => ({
   initialWindowMetrics: jest.requireActual('../test/phone').PHONE_METRICS,
 }));
 
-type Tally = { renders: number; hostNodes: number; components: string[]; hosts: string[] };
+type Tally = { renders: number; hostNodes: number };
 const firstCommits = (globalThis as unknown as { firstCommits: Tally[] }).firstCommits;
 
 test('first commits are counted', async () => {
@@ -21,7 +21,7 @@ test('first commits are counted', async () => {
   render(<WebView source={{ uri: TEST_START_URL }} />);
   const bare = firstCommits.at(-1);
   expect(firstCommits).toHaveLength(2);
-  // Where `npm run bench` reads the counts, with the components and host nodes by name.
+  // Where `npm run bench` reads the counts.
   const out = process.env.FIRST_COMMIT_OUT;
   if (out === undefined) throw new Error('FIRST_COMMIT_OUT names the file for the counts');
   writeFileSync(out, JSON.stringify({ tavrel, bare }, null, 2));

@@ -19,18 +19,14 @@ function isJestNativeStandIn(fiber) {
 }
 
 function count(fiber) {
-  const tally = { renders: 0, hostNodes: 0, components: [], hosts: [] };
+  const tally = { renders: 0, hostNodes: 0, holdsWebView: false };
   const stack = [fiber];
   while (stack.length > 0) {
     const node = stack.pop();
-    if (RENDERED.has(node.tag) && !isJestNativeStandIn(node)) {
-      tally.renders += 1;
-      const { type } = node;
-      tally.components.push(type.displayName || type.render?.name || type.name || '(anonymous)');
-    }
+    if (RENDERED.has(node.tag) && !isJestNativeStandIn(node)) tally.renders += 1;
     if (node.tag === HOST_COMPONENT) {
       tally.hostNodes += 1;
-      tally.hosts.push(node.type);
+      if (node.type === 'RNCWebView') tally.holdsWebView = true;
     }
     if (node.sibling && node !== fiber) stack.push(node.sibling);
     if (node.child) stack.push(node.child);
@@ -44,7 +40,7 @@ globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   onCommitFiberRoot(_renderer, root) {
     if (counted.has(root) || root.current.child === null) return;
     const tally = count(root.current);
-    if (!tally.hosts.includes('RNCWebView')) return;
+    if (!tally.holdsWebView) return;
     counted.add(root);
     firstCommits.push(tally);
   },

@@ -2,8 +2,7 @@
 // is created, counted in the headless runner of the bundle check.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { getConfig } from 'expo/config';
-
+import { embeddedConfig } from '../test/embeddedConfig';
 import { modulesBeforeWebView } from '../test/modulesBeforeWebView';
 
 type Built = Record<string, { project: string; bundle: string }>;
@@ -16,7 +15,7 @@ test('module factories before the web view are counted', async () => {
   }
   const counts: Record<string, number> = {};
   for (const [name, { project, bundle }] of Object.entries(JSON.parse(bundles) as Built)) {
-    const appConfig = getConfig(project, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+    const appConfig = embeddedConfig(project);
     counts[name] = await modulesBeforeWebView(readFileSync(bundle, 'utf8'), appConfig);
   }
   writeFileSync(out, JSON.stringify(counts, null, 2));

@@ -15,23 +15,16 @@ import {
 } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
+import { nativeViewEvent } from './nativeViewEvent';
+
 export type PreviewHost = { loadUrl(url: string): void; goBack(): void };
 
 type Events = Pick<WebViewProps, 'source' | 'onLoadStart' | 'onLoad' | 'onError'>;
 type FrameProps = Events & { ref?: Ref<PreviewHost> };
 
 // The fields of react-native-webview's events that the shell reads.
-function event(url: string, loading: boolean, canGoBack: boolean) {
-  let prevented = false;
-  return {
-    nativeEvent: { url, loading, canGoBack, canGoForward: false, title: '', lockIdentifier: 0 },
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-    persist: () => {},
-  } as never;
-}
+const event = (url: string, loading: boolean, canGoBack: boolean, more: { description?: string } = {}) =>
+  nativeViewEvent({ url, loading, canGoBack, canGoForward: false, title: '', lockIdentifier: 0, ...more }) as never;
 
 const FRAME_STYLE: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' };
 
@@ -63,9 +56,7 @@ export function PreviewFrame({ ref, source, onLoadStart, onLoad, onError }: Fram
         if (frame.current) frame.current.src = url;
       },
       (error: unknown) => {
-        const failed = event(url, false, entries.current > 0);
-        (failed as { nativeEvent: Record<string, unknown> }).nativeEvent.description = String(error);
-        callbacks.current.onError?.(failed);
+        callbacks.current.onError?.(event(url, false, entries.current > 0, { description: String(error) }));
       },
     );
   }, []);

@@ -6,11 +6,10 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { getConfig } from 'expo/config';
-
 import { FRAME_ARGB, HEADING, MESSAGE, RETRY } from './appPromises';
 import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from './build/buildScratch';
 import { hermescCommand } from './build/buildTools';
+import { embeddedConfig } from './embeddedConfig';
 import { HeadlessAndroid, type HostNode } from './headlessAndroid';
 import { HeadlessWebView } from './headlessWebView';
 import { modulesBeforeWebView } from './modulesBeforeWebView';
@@ -61,10 +60,10 @@ beforeAll(async () => {
   exported = { hbc: bundlesIn('dist', '.hbc'), jsName: jsFile };
   await compiling;
   shippedBytes = statSync(shipped).size;
-  appConfig = getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+  appConfig = embeddedConfig(dir);
   await bareBuild;
   bare.js = readFileSync(bundlesIn('dist-js', '.js', bare.dir)[0], 'utf8');
-  bare.appConfig = getConfig(bare.dir, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+  bare.appConfig = embeddedConfig(bare.dir);
 }, 300_000);
 afterAll(() => {
   removeScratchProject(dir);

@@ -9,26 +9,8 @@ import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { type NativeViewEvent, nativeViewEvent } from '../shell/nativeViewEvent';
 import { type PageEventBatch, WebViewPages } from './webViewPages';
-
-type FakeEvent = {
-  nativeEvent: Record<string, unknown>;
-  persist(): void;
-  preventDefault(): void;
-  isDefaultPrevented(): boolean;
-};
-
-function fakeEvent(nativeEvent: Record<string, unknown>): FakeEvent {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
 
 const COMMAND_NAMES = [
   'goBack',
@@ -116,9 +98,9 @@ export class AndroidWebView extends WebViewPages {
     act(() => {
       for (const [event, nativeEvent] of batch) {
         const prop = `on${event[0].toUpperCase()}${event.slice(1)}`;
-        const handler = this.host().props[prop] as ((event: FakeEvent) => void) | undefined;
+        const handler = this.host().props[prop] as ((event: NativeViewEvent<Record<string, unknown>>) => void) | undefined;
         if (!handler) throw new Error(`the native web view has no ${prop} handler`);
-        handler(fakeEvent(nativeEvent));
+        handler(nativeViewEvent(nativeEvent));
       }
     });
     for (const watch of this.watchers) watch();

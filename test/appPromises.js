@@ -4,8 +4,6 @@
 const FRAME_COLOR = '#04080D';
 
 module.exports = {
-  /** The app's name, as the system shows it for its task. */
-  APP_NAME: 'tavrel',
   /** The error screen: its heading, its message, and the button's label. */
   HEADING: '🧬 tavrel',
   MESSAGE: 'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.',

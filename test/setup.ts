@@ -1,13 +1,10 @@
 // Native edges that Jest has no implementation for. Everything above them (the
 // web view's JavaScript, Paper, React Native's own modules) runs for real.
-import { getConfig } from 'expo/config';
+import { embeddedConfig } from './embeddedConfig';
 
 // The app reads its start URL from the embedded app config, as on a device:
 // the real app.config.ts, evaluated for the test host, stands in for it.
-const mockManifest = getConfig(`${__dirname}/..`, {
-  skipSDKVersionRequirement: true,
-  isPublicConfig: true,
-}).exp;
+const mockManifest = embeddedConfig(`${__dirname}/..`);
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: mockManifest } }));
 
 jest.mock('react-native-safe-area-context', () => ({

@@ -2,7 +2,7 @@
 // in Jest, over the app's source, and headless, over the Android bundle that ships.
 // Each double has its own driver; a scenario sees only what a person sees and does,
 // and what reaches the native view.
-import { EXPECTED_SETTINGS } from './webViewPromises';
+import { PROMISED_SETTINGS } from './webViewPromises';
 import type { WebViewPages } from './webViewPages';
 
 const START_URL = 'https://vote.tavrel.test/vote/';
@@ -84,7 +84,7 @@ export const SHELL_SCENARIOS: { readonly name: string; readonly run: (phone: Pho
     run: async (phone) => {
       expect(phone.source()).toEqual({ uri: START_URL });
       expect(phone.web.pendingUrl()).toBe(START_URL);
-      expect(phone.settings()).toEqual(EXPECTED_SETTINGS);
+      expect(phone.settings()).toEqual(PROMISED_SETTINGS);
       expect(phone.shown()).toBe('page with bar');
       await play(phone, (web) => web.serve());
       expect(phone.shown()).toBe('page');
@@ -140,7 +140,7 @@ export const SHELL_SCENARIOS: { readonly name: string; readonly run: (phone: Pho
       expect(phone.webViewsMade()).toBe(2);
       expect(phone.web.pendingUrl()).toBe(START_URL);
       expect(phone.shown()).toBe('page with bar');
-      expect(phone.settings()).toEqual(EXPECTED_SETTINGS);
+      expect(phone.settings()).toEqual(PROMISED_SETTINGS);
       await play(phone, (web) => web.serve(), (web) => web.navigate(BALLOT, 'unreachable'));
       await phone.pressRetry();
       expect(phone.web.commands).toEqual([`loadUrl ${START_URL}`]);

@@ -3,7 +3,8 @@
 // Each key is the name under which the native Android view receives the setting.
 import { FRAME_ARGB } from './appPromises';
 
-const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
+/** The promised settings, as settingsOf reports them when every promise holds. */
+export const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
   javaScriptEnabled: true, // scripts run in every page
   domStorageEnabled: true, // local and session storage are on
   javaScriptCanOpenWindowsAutomatically: true, // scripts may open windows without a tap
@@ -44,6 +45,3 @@ export function settingsOf(props: Readonly<Record<string, unknown>>, backgroundC
   for (const prop of UNSET_SETTINGS) if (props[prop] !== undefined) received[prop] = props[prop];
   return received;
 }
-
-/** The table as settingsOf reports it when every promise holds. */
-export const EXPECTED_SETTINGS: Readonly<Record<string, unknown>> = PROMISED_SETTINGS;

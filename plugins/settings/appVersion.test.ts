@@ -1,4 +1,5 @@
 import { MAX_VERSION_CODE, parseVersionCode, versionCodeFor } from './appVersion';
+import { BuildSettingError } from './buildSettingError';
 
 describe("the versionCode, from package.json's version", () => {
   test.each([
@@ -26,8 +27,9 @@ describe("the versionCode, from package.json's version", () => {
     ['a patch over 99', '1.0.100', /up to 99/],
     ['zero', '0.0.0', /no valid versionCode/],
     ['a code over the limit', '210001.0.0', /no valid versionCode/],
-  ])('refuses %s', (_case, version, why) => {
+  ])('refuses %s, as a bad setting', (_case, version, why) => {
     expect(() => versionCodeFor(version)).toThrow(why);
+    expect(() => versionCodeFor(version)).toThrow(BuildSettingError);
   });
 });
 

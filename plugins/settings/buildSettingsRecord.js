@@ -8,6 +8,10 @@
 const fs = require('fs');
 const path = require('path');
 
+const { BuildSettingError } = require('./buildSettingError');
+const { HOST_VARIABLE } = require('./startUrl');
+const { TRUST_VARIABLE } = require('./userCertificateAuthorities');
+
 const RECORD_FILE = 'tavrel-build.json';
 
 /** @typedef {{ host: string, trustUserCas: boolean }} BuildSettings */
@@ -29,7 +33,7 @@ function isGradleStep(argv) {
 
 /** @param {BuildSettings} settings */
 function shown({ host, trustUserCas }) {
-  return `TAVREL_HOST=${host} and ${trustUserCas ? 'TAVREL_TRUST_USER_CAS=1' : 'TAVREL_TRUST_USER_CAS unset'}`;
+  return `${HOST_VARIABLE}=${host} and ${TRUST_VARIABLE}${trustUserCas ? '=1' : ' unset'}`;
 }
 
 /**
@@ -43,11 +47,17 @@ function checkBuildSettings(projectRoot, settings, argv = process.argv) {
   if (!isGradleStep(argv) || !fs.existsSync(android)) return;
   const again = 'Run `npx expo prebuild --platform android --clean` again with the settings you build with, and keep them set for Gradle.';
   const file = path.join(android, RECORD_FILE);
-  if (!fs.existsSync(file)) throw new Error(`android/ has no ${RECORD_FILE}, so its build settings are unknown. ${again}`);
+  if (!fs.existsSync(file)) throw new BuildSettingError(`android/ has no ${RECORD_FILE}, so its build settings are unknown. ${again}`);
   /** @type {BuildSettings} */
-  const recorded = JSON.parse(fs.readFileSync(file, 'utf8'));
+  let recorded;
+  try {
+    recorded = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    throw new BuildSettingError(`android/${RECORD_FILE} is not JSON (${error.message}), so its build settings are unknown. ${again}`);
+  }
   if (recorded.host !== settings.host || recorded.trustUserCas !== settings.trustUserCas) {
-    throw new Error(
+    throw new BuildSettingError(
       `android/ was made for ${shown(recorded)}, but this build has ${shown(settings)}: ` +
         `the app would open a host that its network settings were not made for. ${again}`,
     );

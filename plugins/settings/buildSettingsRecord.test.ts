@@ -5,11 +5,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SETTINGS_STOP } from '../../test/build/settingsStop';
+import { thrownBy } from '../../test/thrownBy';
+import { BuildSettingError } from './buildSettingError';
 import { checkBuildSettings, isGradleStep, RECORD_FILE, recordText } from './buildSettingsRecord';
 
 const HOST = 'vote.example.ts.net';
 const OTHER_HOST = 'other.example.ts.net';
-const STOP = /android\/ was made for TAVREL_HOST=(.+) and (TAVREL_TRUST_USER_CAS(?:=1| unset)), but this build has TAVREL_HOST=(.+) and (TAVREL_TRUST_USER_CAS(?:=1| unset)).*Run `npx expo prebuild --platform android --clean` again/;
 
 describe("Gradle's steps", () => {
   test.each([
@@ -39,13 +41,23 @@ describe("Gradle's steps", () => {
     test('and stop where it has no record', () => {
       mkdirSync(join(root, 'android'));
       expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(/android\/ has no tavrel-build.json.*Run `npx expo prebuild/);
+      expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(BuildSettingError);
+    });
+
+    test('and stop where its record is not JSON, as a setting they cannot check', () => {
+      mkdirSync(join(root, 'android'));
+      writeFileSync(join(root, 'android', RECORD_FILE), '{"host": ');
+      const refusal = thrownBy(() => checkBuildSettings(root, settings, GRADLE), 'the build went on');
+      expect(refusal).toBeInstanceOf(BuildSettingError);
+      expect((refusal as Error).message).toMatch(/^android\/tavrel-build\.json is not JSON \(.+\), so its build settings are unknown\. Run `npx expo prebuild/);
     });
 
     test('but leave every other command alone', () => {
       mkdirSync(join(root, 'android'));
       writeFileSync(join(root, 'android', RECORD_FILE), recordText({ host: OTHER_HOST, trustUserCas: true }));
       expect(() => checkBuildSettings(root, settings, ['node', '/p/node_modules/.bin/expo', 'start'])).not.toThrow();
-      expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(STOP);
+      expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(SETTINGS_STOP);
+      expect(() => checkBuildSettings(root, settings, GRADLE)).toThrow(BuildSettingError);
     });
   });
 });

@@ -12,6 +12,8 @@
 // Node's parser has accepted different punycode from one release to the next.
 const { toASCII, toUnicode } = require('tr46');
 
+const { BuildSettingError } = require('./buildSettingError');
+
 const HOST_VARIABLE = 'TAVREL_HOST';
 const EXAMPLE = `${HOST_VARIABLE}=vote.example.ts.net`;
 const LABEL = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/;
@@ -26,19 +28,17 @@ const IDNA = { checkBidi: true, checkJoiners: true, transitionalProcessing: fals
 // The dots that UTS #46 reads as label separators.
 const DOTS = /[.\u3002\uFF0E\uFF61]/;
 
-class HostError extends Error {
-  /**
-   * @param {string | undefined} value
-   * @param {string} why
-   */
-  constructor(value, why) {
-    const shown = value === undefined ? 'is not set' : `is ${JSON.stringify(value)}`;
-    super(
-      `${HOST_VARIABLE} ${shown}: ${why}. ` +
-        `Set it to the bare host name of your server, for example ${EXAMPLE}`,
-    );
-    this.name = 'HostError';
-  }
+/**
+ * The refusal of `value`, saying why and what to set instead.
+ * @param {string | undefined} value
+ * @param {string} why
+ */
+function hostRefusal(value, why) {
+  const shown = value === undefined ? 'is not set' : `is ${JSON.stringify(value)}`;
+  return new BuildSettingError(
+    `${HOST_VARIABLE} ${shown}: ${why}. ` +
+      `Set it to the bare host name of your server, for example ${EXAMPLE}`,
+  );
 }
 
 /**
@@ -61,11 +61,11 @@ function urlHost(host) {
 function parseIpv6(value) {
   const bracketed = /^\[(.*)\](.*)$/.exec(value);
   if (bracketed && bracketed[2] !== '') {
-    throw new HostError(value, 'the app always uses https on its default port, so give no port');
+    throw hostRefusal(value, 'the app always uses https on its default port, so give no port');
   }
   const host = urlHost(`[${bracketed ? bracketed[1] : value}]`);
   if (host === null) {
-    throw new HostError(value, 'it is not an IPv6 address (such as fd7a:115c:a1e0::1, with no zone)');
+    throw hostRefusal(value, 'it is not an IPv6 address (such as fd7a:115c:a1e0::1, with no zone)');
   }
   return host;
 }
@@ -82,14 +82,14 @@ function checkPunycodeLabels(value) {
     if (!label.startsWith('xn--')) continue;
     const written = toASCII(label, IDNA);
     if (written === null) {
-      throw new HostError(
+      throw hostRefusal(
         value,
         `its label ${label} is not the punycode form of a valid international label: give the name itself, such as vöte.example, or its punycode form, such as xn--vte-sna.example`,
       );
     }
     if (written !== label) {
       const decoded = toUnicode(label, IDNA).domain;
-      throw new HostError(value, `its label ${label} decodes to ${JSON.stringify(decoded)}, whose punycode form is ${written}: give that, or the name itself`);
+      throw hostRefusal(value, `its label ${label} decodes to ${JSON.stringify(decoded)}, whose punycode form is ${written}: give that, or the name itself`);
     }
   }
 }
@@ -103,17 +103,17 @@ function checkPunycodeLabels(value) {
  */
 function parseHost(value) {
   if (value === undefined || value.trim() === '') {
-    throw new HostError(value, 'the app needs the host name of the server it shows');
+    throw hostRefusal(value, 'the app needs the host name of the server it shows');
   }
-  if (/\s/.test(value)) throw new HostError(value, 'a host name has no spaces');
-  if (value.includes('://')) throw new HostError(value, 'give the host alone, without a scheme');
-  if (value.includes('@')) throw new HostError(value, 'a host name carries no user name or password');
+  if (/\s/.test(value)) throw hostRefusal(value, 'a host name has no spaces');
+  if (value.includes('://')) throw hostRefusal(value, 'give the host alone, without a scheme');
+  if (value.includes('@')) throw hostRefusal(value, 'a host name carries no user name or password');
   if (/[/\\?#]/.test(value)) {
-    throw new HostError(value, 'give the host alone, without a path, query or fragment');
+    throw hostRefusal(value, 'give the host alone, without a path, query or fragment');
   }
   if (value.startsWith('[') || value.split(':').length > 2) return parseIpv6(value);
   if (value.includes(':')) {
-    throw new HostError(value, 'the app always uses https on its default port, so give no port');
+    throw hostRefusal(value, 'the app always uses https on its default port, so give no port');
   }
 
   // The host in the app must be the one that was given: a name ending in a number
@@ -121,26 +121,26 @@ function parseHost(value) {
   const host = toASCII(value, IDNA);
   if (ENDS_IN_NUMBER.test(value) || (host !== null && ENDS_IN_NUMBER.test(host))) {
     if (host === null || !DOTTED_QUAD.test(host)) {
-      throw new HostError(value, 'a host that ends in a number is an IPv4 address: four numbers from 0 to 255, such as 192.168.1.20');
+      throw hostRefusal(value, 'a host that ends in a number is an IPv4 address: four numbers from 0 to 255, such as 192.168.1.20');
     }
     return host;
   }
   checkPunycodeLabels(value);
   if (host === null) {
-    throw new HostError(value, 'a host name holds only letters, digits and inner hyphens');
+    throw hostRefusal(value, 'a host name holds only letters, digits and inner hyphens');
   }
   if (host.length > MAX_NAME) {
-    throw new HostError(value, `a host name is at most ${MAX_NAME} characters long`);
+    throw hostRefusal(value, `a host name is at most ${MAX_NAME} characters long`);
   }
   for (const label of host.split('.')) {
     if (label === '') {
-      throw new HostError(value, 'a host name has no empty labels (no leading, trailing or doubled dots)');
+      throw hostRefusal(value, 'a host name has no empty labels (no leading, trailing or doubled dots)');
     }
     if (label.length > MAX_LABEL) {
-      throw new HostError(value, `each dot-separated label is at most ${MAX_LABEL} characters long`);
+      throw hostRefusal(value, `each dot-separated label is at most ${MAX_LABEL} characters long`);
     }
     if (!LABEL.test(label)) {
-      throw new HostError(value, 'a host name holds only letters, digits and inner hyphens');
+      throw hostRefusal(value, 'a host name holds only letters, digits and inner hyphens');
     }
   }
   return host;
@@ -155,4 +155,4 @@ function startUrlFor(host) {
   return `https://${host}/vote/`;
 }
 
-module.exports = { HostError, parseHost, startUrlFor };
+module.exports = { HOST_VARIABLE, parseHost, startUrlFor };

@@ -1,17 +1,12 @@
-import { HostError, parseHost, startUrlFor } from './startUrl';
+import { thrownBy } from '../../test/thrownBy';
+import { BuildSettingError } from './buildSettingError';
+import { parseHost, startUrlFor } from './startUrl';
 
 /** The error parseHost throws for `value`, which must be a refusal saying what to set. */
 function refusalOf(value: string | undefined): string {
-  const refusal = (() => {
-    try {
-      parseHost(value);
-    } catch (error) {
-      return error;
-    }
-    throw new Error(`${String(value)} was accepted`);
-  })();
-  expect(refusal).toBeInstanceOf(HostError);
-  const { message } = refusal as HostError;
+  const refusal = thrownBy(() => parseHost(value), `${String(value)} was accepted`);
+  expect(refusal).toBeInstanceOf(BuildSettingError);
+  const { message } = refusal as BuildSettingError;
   expect(message).toMatch(/^TAVREL_HOST /);
   if (value !== undefined) expect(message).toContain(JSON.stringify(value));
   expect(message).toContain('for example TAVREL_HOST=vote.example.ts.net');

@@ -5,20 +5,10 @@
 // security config says otherwise; this writes one that adds the user's
 // authorities for the start URL's host and nothing else.
 
+const { BuildSettingError } = require('./buildSettingError');
+
 const TRUST_VARIABLE = 'TAVREL_TRUST_USER_CAS';
 const CONFIG_NAME = 'network_security_config';
-
-class TrustError extends Error {
-  /** @param {string} value */
-  constructor(value) {
-    super(
-      `${TRUST_VARIABLE} is ${JSON.stringify(value)}: set it to 1 to trust certificate authorities ` +
-        `installed on the phone for the app's server, or leave it unset to trust the system's alone, ` +
-        `for example ${TRUST_VARIABLE}=1`,
-    );
-    this.name = 'TrustError';
-  }
-}
 
 /**
  * @param {string | undefined} value
@@ -27,7 +17,11 @@ class TrustError extends Error {
 function parseTrustUserCas(value) {
   if (value === undefined || value === '') return false;
   if (value === '1') return true;
-  throw new TrustError(value);
+  throw new BuildSettingError(
+    `${TRUST_VARIABLE} is ${JSON.stringify(value)}: set it to 1 to trust certificate authorities ` +
+      `installed on the phone for the app's server, or leave it unset to trust the system's alone, ` +
+      `for example ${TRUST_VARIABLE}=1`,
+  );
 }
 
 /**
@@ -69,4 +63,4 @@ function networkSecurityConfig(host, { cleartextForDevServer }) {
   ].join('\n');
 }
 
-module.exports = { CONFIG_NAME, networkSecurityConfig, parseTrustUserCas };
+module.exports = { CONFIG_NAME, TRUST_VARIABLE, networkSecurityConfig, parseTrustUserCas };

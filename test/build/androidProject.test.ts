@@ -7,7 +7,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { FRAME_COLOR } from '../appPromises';
 import { PROJECT_ROOT } from '../projectRoot';
 import { TEST_HOST } from '../testHost';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { thrownBy } from '../thrownBy';
+import { expo, makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { describeFilter, intentFiltersIn, takesWebLinks } from './intentFilters';
 import { nodesOfType, parseSource } from './syntaxTrees';
 
@@ -17,7 +18,7 @@ const read = (file: string) => readFileSync(join(dir, 'android/app/src/main', fi
 
 beforeAll(() => {
   dir = makeScratchProject();
-  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+  prebuild(dir);
   manifest = read('AndroidManifest.xml');
 }, 120_000);
 afterAll(() => removeScratchProject(dir));
@@ -183,14 +184,7 @@ test.each([
 ])('a build with %p stops with one line saying what to set, and no stack', (env, start) => {
   const scratch = makeScratchProject();
   try {
-    const failure = (() => {
-      try {
-        expo(scratch, ['config', '--type', 'public'], env);
-      } catch (error) {
-        return error as { status: number; stderr: string };
-      }
-      throw new Error('the build went on');
-    })();
+    const failure = thrownBy(() => expo(scratch, ['config', '--type', 'public'], env), 'the build went on') as { status: number; stderr: string };
     expect(failure.status).toBe(1);
     const [line, ...more] = failure.stderr.trimEnd().split('\n');
     expect(more).toEqual([]);
@@ -209,7 +203,7 @@ describe('with TAVREL_TRUST_USER_CAS=1, the generated Android project', () => {
 
   beforeAll(() => {
     optIn = makeScratchProject();
-    expo(optIn, ['prebuild', '--platform', 'android', '--no-install', '--clean'], { TAVREL_TRUST_USER_CAS: '1' });
+    prebuild(optIn, { TAVREL_TRUST_USER_CAS: '1' });
   }, 120_000);
   afterAll(() => removeScratchProject(optIn));
 

@@ -4,8 +4,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { getConfig } from 'expo/config';
 import { APP_IMAGES, ASSETS, renderAppImage } from '../../scripts/appImages';
+import { embeddedConfig } from '../embeddedConfig';
 import { PROJECT_ROOT } from '../projectRoot';
 
 // The images of Expo's blank template that these replace (SHA-256 of each file).
@@ -90,7 +90,7 @@ describe("the app's images", () => {
   });
 
   test('the Expo config uses these images', () => {
-    const { exp } = getConfig(PROJECT_ROOT, { skipSDKVersionRequirement: true });
+    const exp = embeddedConfig(PROJECT_ROOT);
     const adaptive = exp.android?.adaptiveIcon;
     const used = [
       exp.icon,

@@ -28,6 +28,11 @@ export function expo(dir: string, args: string[], env: Record<string, string> = 
   return execFileSync(EXPO, args, { ...expoOptions(dir, env), stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+/** Makes the Android project in `dir` from nothing, as a build does, for the test host unless `env` says otherwise. */
+export function prebuild(dir: string, env: Record<string, string> = {}): string {
+  return expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], env);
+}
+
 /** `expo` without waiting for it, for a build beside another. */
 export async function expoInBackground(dir: string, args: string[], env: Record<string, string> = {}): Promise<string> {
   return (await promisify(execFile)(EXPO, args, expoOptions(dir, env))).stdout;

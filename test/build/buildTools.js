@@ -64,4 +64,4 @@ function hermescCommand(dir, input, output) {
   return [bin, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', output, input, '-O', '-output-source-map']];
 }
 
-module.exports = { APP_FILES, cliEnv, copyApp, hermescCommand, scratchFolder };
+module.exports = { cliEnv, copyApp, hermescCommand, scratchFolder };

@@ -123,7 +123,6 @@ class ExpoAutolinking {
     final File rootDir
     final Properties gradleProperties
     Map<String, String> catalog = null
-    final List<String> calls = []
 
     ExpoAutolinking(File rootDir, Properties gradleProperties) {
         this.rootDir = rootDir
@@ -131,7 +130,6 @@ class ExpoAutolinking {
     }
 
     void useExpoVersionCatalog(String reactNativeVersionCatalog = null, Closure override = null) {
-        calls << "useExpoVersionCatalog(${reactNativeVersionCatalog ?: ''}${override ? ', {...}' : ''})".toString()
         File file = reactNativeVersionCatalog ? new File(reactNativeVersionCatalog) : new File(reactNativeDir(), 'gradle/libs.versions.toml')
         catalog = versionsOf(file)
         PROPERTIES.each { property, name ->
@@ -147,7 +145,7 @@ class ExpoAutolinking {
     void useExpoVersionCatalog(Closure override) { useExpoVersionCatalog(null, override) }
 
     // What settings.gradle asks of it beyond the catalog plays no part in a version.
-    void useExpoModules() { calls << 'useExpoModules()' }
+    void useExpoModules() {}
     def getRnConfigCommand() { [] }
     def getReactNativeGradlePlugin() { new File(reactNativeDir(), '../@react-native/gradle-plugin') }
 
@@ -180,7 +178,6 @@ class ExpoAutolinking {
 abstract class SettingsStandIn extends Script {
     ExpoAutolinking expoAutolinking
     final Map rootProject = [:]
-    final List<String> included = []
 
     ExpoAutolinking getExpoAutolinking() { expoAutolinking }
     Map getRootProject() { rootProject }
@@ -189,7 +186,7 @@ abstract class SettingsStandIn extends Script {
     void pluginManagement(Closure body) {}
     void plugins(Closure body) {}
     SettingsExtensions getExtensions() { new SettingsExtensions() }
-    void include(String... paths) { included.addAll(paths) }
+    void include(String... paths) {}
     void includeBuild(Object path) {}
     // The dotted name of a class that is not on this classpath, such as the extension's type.
     def propertyMissing(String name) { new ClassName() }
@@ -283,8 +280,6 @@ abstract class GradleStandIn extends Script {
     final Block dependencyBlock = new Block('dependencies', null, this)
     final Block buildscript = new ScriptHandlerBlock(this)
     final Block allprojectsBlock = new Block('allprojects', null, this)
-    final List<Map> applied = []
-    boolean reactConfigured = false
 
     String getPath() { path }
     GradleStandIn getProject() { this }
@@ -300,7 +295,6 @@ abstract class GradleStandIn extends Script {
     Map getGradle() { [startParameter: [taskNames: requestedTasks], taskGraph: taskGraph] }
 
     void apply(Map options) {
-        applied << options
         if (options.plugin == 'expo-root-project') ExpoRootProject.apply(this)
     }
     void ext(Closure body) {
@@ -312,8 +306,8 @@ abstract class GradleStandIn extends Script {
     // Repositories for every project: nothing that a setting depends on.
     void allprojects(Closure body) { allprojectsBlock.configure(body) }
     // The React Native plugin's settings run node to find its files: nothing
-    // that signing depends on, so they are recorded and not run.
-    void react(Closure body) { reactConfigured = true }
+    // that signing or the target SDK depends on, so they are not run.
+    void react(Closure body) {}
     void android(Closure body) { android.configure(body) }
     void dependencies(Closure body) { dependencyBlock.configure(body) }
     File file(Object path) {
@@ -383,8 +377,6 @@ def results = input.cases.collect { c ->
     } catch (StandInGradleException e) {
         stopped = e.message
     }
-    [name: c.name, stopped: stopped, log: project.logger.messages, android: project.android.record(),
-     reactConfigured: project.reactConfigured, applied: project.applied,
-     root: [ext: root.ext.values, applied: root.applied, catalogCalls: settings.expoAutolinking.calls]]
+    [name: c.name, stopped: stopped, log: project.logger.messages, android: project.android.record()]
 }
 new File(resultsPath).text = JsonOutput.toJson(results)

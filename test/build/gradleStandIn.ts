@@ -14,7 +14,6 @@ export type StandInResult = {
   stopped: string | null;
   log: { level: string; message: string }[];
   android: Block;
-  root: { ext: Record<string, unknown>; applied: Record<string, string>[]; catalogCalls: string[] };
 };
 
 /**

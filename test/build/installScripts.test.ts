@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../projectRoot';
+import { readmeSection } from './readme';
 
 const { allowScripts = {} } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { allowScripts?: Record<string, unknown> };
 const lock = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package-lock.json'), 'utf8')) as {
@@ -28,8 +29,7 @@ describe('install scripts', () => {
   });
 
   test("the README gives each decision with its reason", () => {
-    const readme = readFileSync(join(PROJECT_ROOT, 'README.md'), 'utf8');
-    const section = readme.slice(readme.indexOf('\n### Install scripts\n')).split(/\n#{2,3} /)[1] ?? '';
+    const section = readmeSection('### Install scripts');
     const rows = [...section.matchAll(/^\| `([^`]+)`[^|]*\| (allowed|denied) \| ([^|]*\S[^|]*) \|$/gm)];
     expect(Object.fromEntries(rows.map(([, name, decision]) => [name, decision === 'allowed']))).toEqual(allowScripts);
   });

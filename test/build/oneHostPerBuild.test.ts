@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import { RECORD_FILE } from '../../plugins/settings/buildSettingsRecord';
 import { PROJECT_ROOT } from '../projectRoot';
 import { TEST_HOST, TEST_START_URL } from '../testHost';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { thrownBy } from '../thrownBy';
+import { expo, makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
+import { SETTINGS_STOP } from './settingsStop';
 
 const OTHER_HOST = 'other.example.ts.net';
-const STOP = /android\/ was made for TAVREL_HOST=(.+) and (TAVREL_TRUST_USER_CAS(?:=1| unset)), but this build has TAVREL_HOST=(.+) and (TAVREL_TRUST_USER_CAS(?:=1| unset)).*Run `npx expo prebuild --platform android --clean` again/;
 
 describe('a generated project', () => {
   let dir: string;
@@ -26,18 +27,14 @@ describe('a generated project', () => {
       env: { ...process.env, TAVREL_HOST: TEST_HOST, TAVREL_TRUST_USER_CAS: '', EXPO_NO_TELEMETRY: '1', ...env },
     });
   const failure = (run: () => unknown): string => {
-    try {
-      run();
-    } catch (error) {
-      return String((error as { stderr?: string }).stderr ?? error);
-    }
-    throw new Error('the build went on');
+    const error = thrownBy(run, 'the build went on');
+    return String((error as { stderr?: string }).stderr ?? error);
   };
 
   beforeAll(() => {
     dir = makeScratchProject();
     out = mkdtempSync(join(tmpdir(), 'tavrel-embedded-'));
-    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+    prebuild(dir);
   }, 120_000);
   afterAll(() => {
     removeScratchProject(dir);
@@ -57,19 +54,19 @@ describe('a generated project', () => {
     ['another host', { TAVREL_HOST: OTHER_HOST }, [TEST_HOST, 'TAVREL_TRUST_USER_CAS unset', OTHER_HOST, 'TAVREL_TRUST_USER_CAS unset']],
     ['the opt-in turned on', { TAVREL_TRUST_USER_CAS: '1' }, [TEST_HOST, 'TAVREL_TRUST_USER_CAS unset', TEST_HOST, 'TAVREL_TRUST_USER_CAS=1']],
   ])('stops the embedded config with %s, saying to run prebuild again', (_case, env, shown) => {
-    expect(failure(() => embedConfig(env)).match(STOP)?.slice(1)).toEqual(shown);
+    expect(failure(() => embedConfig(env)).match(SETTINGS_STOP)?.slice(1)).toEqual(shown);
   }, 60_000);
 
   test('stops the JS bundle with another host', () => {
     const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts'];
     const bundle = join(out, 'index.android.bundle');
     const message = failure(() => expo(dir, [...args, '--bundle-output', bundle, '--assets-dest', out], { TAVREL_HOST: OTHER_HOST }));
-    expect(message).toMatch(STOP);
+    expect(message).toMatch(SETTINGS_STOP);
   }, 60_000);
 
   // Last, as it makes the project anew: prebuild itself is never stopped, whatever android/ holds.
   test('lets prebuild make the project again for other settings', () => {
-    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], { TAVREL_HOST: OTHER_HOST, TAVREL_TRUST_USER_CAS: '1' });
+    prebuild(dir, { TAVREL_HOST: OTHER_HOST, TAVREL_TRUST_USER_CAS: '1' });
     expect(JSON.parse(readFileSync(join(dir, 'android', RECORD_FILE), 'utf8'))).toEqual({ host: OTHER_HOST, trustUserCas: true });
   }, 60_000);
 });

@@ -3,16 +3,15 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ACCENT_COLOR } from '../appPromises';
+import { gradleBlock } from '../gradleBlock';
 import { PROJECT_ROOT } from '../projectRoot';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { fakeReleaseKey } from './releaseKey';
 
 const { version } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
 // Values no generated file may hold: Gradle reads them itself when it runs.
 const FAKE_SIGNING = fakeReleaseKey('/nowhere/fake-release-7f3a.jks');
 
-const prebuild = (dir: string, env: Record<string, string> = {}) =>
-  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], env);
 const read = (dir: string, file: string) => readFileSync(join(dir, 'android', file), 'utf8');
 
 /** Every file of the generated project, as text. */
@@ -23,22 +22,6 @@ function generatedFiles(dir: string): [string, string][] {
       const file = join(entry.parentPath, entry.name);
       return [file, readFileSync(file).toString('latin1')];
     });
-}
-
-function block(gradle: string, path: string[]): string {
-  let text = gradle;
-  for (const name of path) {
-    const start = text.search(new RegExp(`^\\s*${name} \\{$`, 'm'));
-    if (start < 0) throw new Error(`no ${path.join(' > ')} block in build.gradle`);
-    let depth = 0;
-    let end = text.indexOf('{', start);
-    for (; end < text.length; end += 1) {
-      if (text[end] === '{') depth += 1;
-      if (text[end] === '}' && --depth === 0) break;
-    }
-    text = text.slice(start, end + 1);
-  }
-  return text;
 }
 
 describe('the generated release build', () => {
@@ -69,7 +52,7 @@ describe('the generated release build', () => {
   });
 
   test('takes its version from package.json, with a versionCode that rises with the next release', () => {
-    const versionCode = (dir: string) => Number(/^\s*versionCode (\d+)$/m.exec(block(read(dir, 'app/build.gradle'), ['android', 'defaultConfig']))?.[1]);
+    const versionCode = (dir: string) => Number(/^\s*versionCode (\d+)$/m.exec(gradleBlock(read(dir, 'app/build.gradle'), ['android', 'defaultConfig']))?.[1]);
     const next = makeScratchProject();
     try {
       const [major, minor] = version.split('.').map(Number);
@@ -78,7 +61,7 @@ describe('the generated release build', () => {
       writeFileSync(join(next, 'package.json'), JSON.stringify({ ...manifest, version: nextVersion }));
       prebuild(next);
       for (const [dir, name] of [[plain, version], [next, nextVersion]]) {
-        expect(block(read(dir, 'app/build.gradle'), ['android', 'defaultConfig'])).toMatch(new RegExp(`^\\s*versionName "${name.replace(/\./g, '\\.')}"$`, 'm'));
+        expect(gradleBlock(read(dir, 'app/build.gradle'), ['android', 'defaultConfig'])).toMatch(new RegExp(`^\\s*versionName "${name.replace(/\./g, '\\.')}"$`, 'm'));
       }
       // Android installs an update only over a lower versionCode.
       expect(versionCode(plain)).toBeGreaterThan(0);
@@ -127,7 +110,7 @@ describe('TAVREL_VERSION_CODE', () => {
 
   test('sets the versionCode of a build made between releases', () => {
     prebuild(dir, { TAVREL_VERSION_CODE: '10204' });
-    const defaults = block(read(dir, 'app/build.gradle'), ['android', 'defaultConfig']);
+    const defaults = gradleBlock(read(dir, 'app/build.gradle'), ['android', 'defaultConfig']);
     expect(defaults).toMatch(/^\s*versionCode 10204$/m);
     expect(defaults).toContain(`versionName "${version}"`);
   }, 60_000);

@@ -2,13 +2,13 @@
 // generated android/app/build.gradle itself, run under Groovy with a stand-in for
 // Gradle's DSL (gradleStandIn.groovy) that records what it configures, with each
 // case's variables in the real environment of that process.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../projectRoot';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { runGradleStandIn, type StandInResult } from './gradleStandIn';
+import { readmeSection, shellBlocks } from './readme';
 import { fakeReleaseKey, RELEASE_KEY_VARIABLES, type ReleaseKeyVariable } from './releaseKey';
 
 const VARIABLES = RELEASE_KEY_VARIABLES;
@@ -129,7 +129,7 @@ function outcome(name: string) {
 beforeAll(() => {
   const dir = makeScratchProject();
   try {
-    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+    prebuild(dir);
     writeFileSync(KEYSTORE, 'not a real keystore: the build only checks that the file is there');
     const all = [...RELEASE_BUILDS, ...OTHER_BUILDS].flatMap((build) =>
       KEY_CASES.map((key) => ({ name: caseName(build, key), env: key.env, requested: build.requested, graph: build.graph })),
@@ -170,7 +170,6 @@ describe.each(EAS_BUILDS)('a cloud build on EAS (EAS_BUILD set): $name', (build)
 });
 
 test("the stop without a key gives the README's keytool line", () => {
-  const readme = readFileSync(join(PROJECT_ROOT, 'README.md'), 'utf8');
-  const block = /\n### Once: your release key\n\n```sh\n([\s\S]*?)```/.exec(readme)?.[1];
+  const [block] = shellBlocks(readmeSection('### Once: your release key'));
   expect(block?.replace(/ \\\n\s+/g, ' ').trim()).toBe(KEYTOOL);
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { parse } from 'yaml';
 
 import { PROJECT_ROOT } from '../projectRoot';
+import { readmeSection, shellBlocks } from './readme';
 import { RELEASE_KEY_VARIABLES } from './releaseKey';
 
 type Step = { name?: string; uses?: string; run?: string; env?: Record<string, string>; with?: Record<string, string> };
@@ -15,16 +16,8 @@ const [job] = Object.values(workflow.jobs);
 const step = (name: string) => job.steps.find((candidate) => candidate.name === name)!;
 const commands = (script: string) => script.split('\n').map((line) => line.trim()).filter((line) => line && !line.startsWith('#'));
 
-/** The shell blocks of the README's section under `heading`. */
-function shellBlocks(heading: string): string[] {
-  const start = readme.indexOf(`\n${heading}\n`);
-  if (start < 0) throw new Error(`the README has no "${heading}"`);
-  const section = readme.slice(start + heading.length + 2).split(/\n#{2,3} /)[0];
-  return [...section.matchAll(/```sh\n([\s\S]*?)```/g)].map(([, body]) => body);
-}
-
 describe('the release workflow', () => {
-  const [settings, build] = shellBlocks('### Locally');
+  const [settings, build] = shellBlocks(readmeSection('### Locally'));
 
   test('runs on a version tag, and may attach files to the release', () => {
     expect(workflow.on.push.tags).toEqual(['v*']);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { stopPastHighestTarget } from '../../plugins/withTargetSdkBelowLocalNetworkProtection';
 import { PROJECT_ROOT } from '../projectRoot';
-import { expo, makeScratchProject, removeScratchProject } from './buildScratch';
+import { makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
 import { runGradleStandIn } from './gradleStandIn';
 
 let dir: string;
@@ -44,7 +44,7 @@ const RAISED = [
 
 beforeAll(() => {
   dir = makeScratchProject();
-  expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+  prebuild(dir);
   // A debug build: the release key plays no part in the target.
   const build = [{ name: 'assembleDebug', env: {}, requested: ['assembleDebug'], graph: [':app:preDebugBuild', ':app:packageDebug', ':app:assembleDebug'] }];
   const configure = (android: string) => {
