@@ -7,8 +7,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-web/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
-    // Scripts and test tooling that run in Node, not in the app.
-    files: ['browser/**/*.js', 'scripts/**/*.js', 'scripts/**/*.mjs', 'test/**/*.js'],
+    // Scripts, tools and test tooling that run in Node, not in the app.
+    files: ['browser/**/*.js', 'scripts/**/*.js', 'scripts/**/*.mjs', 'test/**/*.js', 'tools/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', process: 'readonly' } },
   },
   {

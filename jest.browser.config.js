@@ -1,5 +1,5 @@
 // The browser checks: the web preview in Debian's Chromium. Run by `npm run test:browser`.
-const { TEST_HOST } = require('./test/testHost');
+const { TEST_HOST } = require('./tools/testHost');
 
 process.env.TAVREL_HOST = TEST_HOST;
 

@@ -1,4 +1,4 @@
-const { TEST_HOST } = require('./test/testHost');
+const { TEST_HOST } = require('./tools/testHost');
 
 // Tests always build for the reserved test host, whatever TAVREL_HOST the terminal
 // (or CI) that runs them has set.
@@ -10,9 +10,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/failOnConsole.ts'],
-      resolver: '<rootDir>/test/metroResolver.js',
+      setupFiles: ['<rootDir>/test/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest/failOnConsole.ts'],
+      resolver: '<rootDir>/test/jest/metroResolver.js',
       // A spy or a replaced property set by one test never leaks into the next.
       restoreMocks: true,
       testMatch: ['<rootDir>/*.test.tsx', '<rootDir>/shell/**/*.test.ts?(x)'],
@@ -22,7 +22,7 @@ module.exports = {
       // Android project, and the Android bundle that ships, run headless.
       displayName: 'build',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/plugins/**/*.test.ts', '<rootDir>/test/build/**/*.test.ts', '<rootDir>/test/androidBundle.test.ts'],
+      testMatch: ['<rootDir>/plugins/**/*.test.ts', '<rootDir>/test/build/**/*.test.ts', '<rootDir>/test/headless/androidBundle.test.ts'],
     },
   ],
 };

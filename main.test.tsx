@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, Dimensions, I18nManager } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { HEADING, MESSAGE, RETRY } from './test/appPromises';
-import { renderApp } from './test/renderApp';
-import { propsOnPathTo } from './test/tree';
+import { HEADING, MESSAGE, RETRY } from './test/expected/textsAndColours';
+import { renderApp } from './test/jest/renderApp';
+import { propsOnPathTo } from './test/jest/tree';
 
 describe('the frame', () => {
   test('is dark even when the system is set to light', async () => {

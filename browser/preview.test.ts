@@ -7,8 +7,9 @@ import { basename, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { TEST_START_URL as START_URL } from '../test/testHost';
-import { exportPreview, freePort, launchBrowser, serveFolder, testSite } from './harness';
+import { TEST_START_URL as START_URL } from '../tools/testHost';
+import { exportPreview, serveFolder } from '../tools/preview';
+import { freePort, launchBrowser, testSite } from './harness';
 
 /** The start URLs that an exported preview's JavaScript holds. */
 function startUrlsIn(dir: string): string[] {

@@ -2,8 +2,9 @@
 // against a local https site standing in for the server.
 import type { Browser, Page } from 'playwright-core';
 
-import { ACCENT_COLOR, FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/appPromises';
-import { exportPreview, freePort, launchBrowser, LINK_TOP, serveFolder, testSite } from './harness';
+import { ACCENT_COLOR, FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/expected/textsAndColours';
+import { exportPreview, serveFolder } from '../tools/preview';
+import { freePort, launchBrowser, LINK_TOP, testSite } from './harness';
 import { hex, Pixels } from './pixels';
 
 const FRAME = hex(FRAME_COLOR);

@@ -1,6 +1,6 @@
 // The release-signing transform on the template's own lines. What the Gradle it
 // writes does, run under Groovy, is checked in test/build/releaseSigning.test.ts.
-import { gradleBlock } from '../test/gradleBlock';
+import { gradleBlock } from '../test/build/gradle/gradleBlock';
 import { signReleaseFromEnvironment } from './withReleaseSigningFromEnvironment';
 
 const TEMPLATE = `apply plugin: "com.android.application"

@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { writeBareApp } = require('../test/build/bareApp.js');
-const { cliEnv, copyApp, hermescCommand, scratchFolder } = require('../test/build/buildTools.js');
-const { PROJECT_ROOT: ROOT } = require('../test/projectRoot.js');
+const { writeBareApp } = require('../tools/bareApp.js');
+const { cliEnv, copyApp, hermescCommand, scratchFolder } = require('../tools/buildTools.js');
+const { PROJECT_ROOT: ROOT } = require('../tools/projectRoot.js');
 
 function bareProject(withSettings) {
   const dir = scratchFolder('tavrel-bench-bare');
@@ -79,7 +79,7 @@ try {
   console.log(`
 Bytecode as it ships: expo export:embed, then hermesc -O with a source map, as Gradle's release build runs them.
 Modules: the sources in the bundle's source map. Run before the web view: the module factories that the bundle,
-started headless (test/headlessAndroid.ts), runs before its first RNCWebView is created. First commit with the web view: under
+started headless (test/headless/headlessAndroid.ts), runs before its first RNCWebView is created. First commit with the web view: under
 Jest, counted by a DevTools-style hook.
 
 | built in this run | bytecode, bytes | modules | run before the web view | tavrel ÷ it, bytecode | modules | run before the web view |

@@ -3,8 +3,8 @@ import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { WebView } from 'react-native-webview';
 
-import { renderApp } from '../test/renderApp';
-import { TEST_START_URL } from '../test/testHost';
+import { renderApp } from '../test/jest/renderApp';
+import { TEST_START_URL } from '../tools/testHost';
 
 // The real provider, native view and all: the tests' stand-in draws no view of its own.
 jest.mock('react-native-safe-area-context', () => ({

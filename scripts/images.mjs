@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { APP_IMAGES, ASSETS, renderAppImage } = require('./appImages.js');
+const { APP_IMAGES, ASSETS, renderAppImage } = require('../tools/appImages.js');
 
 for (const image of APP_IMAGES) {
   writeFileSync(join(ASSETS, image.file), renderAppImage(image));

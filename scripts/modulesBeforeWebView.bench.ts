@@ -2,8 +2,8 @@
 // is created, counted in the headless runner of the bundle check.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { embeddedConfig } from '../test/embeddedConfig';
-import { modulesBeforeWebView } from '../test/modulesBeforeWebView';
+import { embeddedConfig } from '../tools/embeddedConfig';
+import { modulesBeforeWebView } from '../test/headless/modulesBeforeWebView';
 
 type Built = Record<string, { project: string; bundle: string }>;
 

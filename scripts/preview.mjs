@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { exportPreview, serveFolder } = require('../browser/harness.js');
+const { exportPreview, serveFolder } = require('../tools/preview.js');
 
 if (!process.env.TAVREL_HOST) {
   console.error('Set TAVREL_HOST to your server, for example TAVREL_HOST=vote.example.ts.net npm run preview');

@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { exportPreview, freePort, launchBrowser, serveFolder, testSite } = require('../browser/harness.js');
+const { freePort, launchBrowser, testSite } = require('../browser/harness.js');
+const { exportPreview, serveFolder } = require('../tools/preview.js');
 
 const OUT = 'docs/screenshots';
 const ACCENT = [0x22, 0xd3, 0xee];

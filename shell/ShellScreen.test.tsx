@@ -1,11 +1,11 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
-import { FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/appPromises';
+import { FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/expected/textsAndColours';
 import { PHONE_METRICS } from '../test/phone';
-import { renderApp } from '../test/renderApp';
-import { TEST_START_URL as START_URL } from '../test/testHost';
-import { hostParent } from '../test/tree';
+import { renderApp } from '../test/jest/renderApp';
+import { TEST_START_URL as START_URL } from '../tools/testHost';
+import { hostParent } from '../test/jest/tree';
 
 const { insets } = PHONE_METRICS;
 const content = () => screen.getByTestId('shell-content');

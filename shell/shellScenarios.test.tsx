@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, processColor, StyleSheet } from 'react-native';
 
-import { RETRY } from '../test/appPromises';
+import { RETRY } from '../test/expected/textsAndColours';
 import { reachableByTalkBack, takesTouches } from '../test/reach';
-import { renderApp } from '../test/renderApp';
+import { renderApp } from '../test/jest/renderApp';
 import { type Phone, SHELL_SCENARIOS } from '../test/shellScenarios';
-import { pressBack } from '../test/systemBack';
-import { propsOnPathTo } from '../test/tree';
-import { settingsOf } from '../test/webViewPromises';
+import { pressBack } from '../test/jest/systemBack';
+import { propsOnPathTo } from '../test/jest/tree';
+import { settingsOf } from '../test/expected/nativeViewSettings';
 
 /** The app rendered over the Jest double of the native web view. */
 async function jestPhone(): Promise<Phone> {

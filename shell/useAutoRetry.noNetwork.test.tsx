@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RETRY } from '../test/appPromises';
-import { appStateChanged } from '../test/fakeAppState';
-import { renderApp } from '../test/renderApp';
-import { TEST_START_URL } from '../test/testHost';
+import { RETRY } from '../test/expected/textsAndColours';
+import { appStateChanged } from '../test/jest/fakeAppState';
+import { renderApp } from '../test/jest/renderApp';
+import { TEST_START_URL } from '../tools/testHost';
 
 // A build whose native side lacks the network module.
 jest.mock('expo-network/build/ExpoNetwork', () => {

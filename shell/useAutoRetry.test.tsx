@@ -1,13 +1,13 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
 
-import { RETRY } from '../test/appPromises';
-import { AndroidWebView } from '../test/androidWebView';
-import { appStateChanged } from '../test/fakeAppState';
-import { linkArrives } from '../test/fakeLinking';
-import { networkChanged } from '../test/fakeNetwork';
-import { renderApp } from '../test/renderApp';
-import { pressBack } from '../test/systemBack';
-import { TEST_START_URL as START_URL } from '../test/testHost';
+import { RETRY } from '../test/expected/textsAndColours';
+import { AndroidWebView } from '../test/jest/jestWebView';
+import { appStateChanged } from '../test/jest/fakeAppState';
+import { linkArrives } from '../test/jest/fakeLinking';
+import { networkChanged } from '../test/jest/fakeNetwork';
+import { renderApp } from '../test/jest/renderApp';
+import { pressBack } from '../test/jest/systemBack';
+import { TEST_START_URL as START_URL } from '../tools/testHost';
 import { useAutoRetry } from './useAutoRetry';
 
 const BALLOT = `${START_URL}ballot/7`;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { appStateChanged } from '../test/fakeAppState';
+import { appStateChanged } from '../test/jest/fakeAppState';
 import { flushCookies } from '../modules/web-cookies';
 import { useFlushCookiesInBackground } from './useFlushCookiesInBackground';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TavrelApp } from '../main';
-import { RETRY } from '../test/appPromises';
-import { AndroidWebView } from '../test/androidWebView';
-import { launchWith, linkArrives, openedByAndroid } from '../test/fakeLinking';
-import { networkChanged } from '../test/fakeNetwork';
-import { renderApp } from '../test/renderApp';
-import { TEST_START_URL as START_URL } from '../test/testHost';
-import { pressBack } from '../test/systemBack';
+import { RETRY } from '../test/expected/textsAndColours';
+import { AndroidWebView } from '../test/jest/jestWebView';
+import { launchWith, linkArrives, openedByAndroid } from '../test/jest/fakeLinking';
+import { networkChanged } from '../test/jest/fakeNetwork';
+import { renderApp } from '../test/jest/renderApp';
+import { TEST_START_URL as START_URL } from '../tools/testHost';
+import { pressBack } from '../test/jest/systemBack';
 
 const POLL = 'https://vote.tavrel.test/vote/poll/42';
 const RESULTS = 'https://vote.tavrel.test/vote/poll/42/results';

@@ -2,8 +2,8 @@
 // in Jest, over the app's source, and headless, over the Android bundle that ships.
 // Each double has its own driver; a scenario sees only what a person sees and does,
 // and what reaches the native view.
-import { PROMISED_SETTINGS } from './webViewPromises';
-import type { WebViewPages } from './webViewPages';
+import { PROMISED_SETTINGS } from './expected/nativeViewSettings';
+import type { WebViewPages } from './expected/androidPageLife';
 
 const START_URL = 'https://vote.tavrel.test/vote/';
 const BALLOT = 'https://vote.tavrel.test/vote/ballot/7';
@@ -22,7 +22,7 @@ export type Phone = {
   pageReach(): { touch: boolean; talkBack: boolean };
   /** The source the live native view was handed: what it loads first. */
   source(): unknown;
-  /** The promised settings as the live native view got them (./webViewPromises). */
+  /** The promised settings as the live native view got them (./expected/nativeViewSettings). */
   settings(): Record<string, unknown>;
   /** How many native web views were made since the start. */
   webViewsMade(): number;

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { FRAME_COLOR } from '../appPromises';
-import { PROJECT_ROOT } from '../projectRoot';
-import { TEST_HOST } from '../testHost';
+import { ACCENT_COLOR, FRAME_COLOR } from '../expected/textsAndColours';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
+import { TEST_HOST } from '../../tools/testHost';
 import { thrownBy } from '../thrownBy';
-import { expo, makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
+import { expo, makeScratchProject, prebuild, removeScratchProject } from '../../tools/scratchProject';
 import { describeFilter, intentFiltersIn, takesWebLinks } from './intentFilters';
-import { nodesOfType, parseSource } from './syntaxTrees';
+import { nodesOfType, parseSource } from './syntaxTrees/syntaxTrees';
 
 let dir: string;
 let manifest: string;
@@ -53,6 +53,11 @@ function providersOf(manifest: AndroidConfig.Manifest.AndroidManifest['manifest'
 }
 
 describe('the generated Android project', () => {
+  test("gives the theme the app's accent as its primary colour", () => {
+    expect(read('res/values/colors.xml')).toContain(`<color name="colorPrimary">${ACCENT_COLOR}</color>`);
+    expect(read('res/values/styles.xml')).toContain('<item name="colorPrimary">@color/colorPrimary</item>');
+  });
+
   test('names the app "tavrel"', () => {
     expect(attribute('application', 'android:label')).toBe('@string/app_name');
     expect(read('res/values/strings.xml')).toContain('<string name="app_name">tavrel</string>');

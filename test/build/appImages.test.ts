@@ -4,9 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { APP_IMAGES, ASSETS, renderAppImage } from '../../scripts/appImages';
-import { embeddedConfig } from '../embeddedConfig';
-import { PROJECT_ROOT } from '../projectRoot';
+import { APP_IMAGES, ASSETS, renderAppImage } from '../../tools/appImages';
+import { embeddedConfig } from '../../tools/embeddedConfig';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
 
 // The images of Expo's blank template that these replace (SHA-256 of each file).
 const TEMPLATE_IMAGES = new Set([

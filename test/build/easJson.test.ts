@@ -1,6 +1,6 @@
 // The cloud build profiles, read with EAS's own reader and validator.
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
-import { PROJECT_ROOT } from '../projectRoot';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
 
 const BUILD_SETTINGS = ['TAVREL_HOST', 'TAVREL_TRUST_USER_CAS', 'TAVREL_VERSION_CODE', 'TAVREL_KEYSTORE'];
 const profile = (name: string) =>

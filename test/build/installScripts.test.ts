@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../projectRoot';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
 import { readmeSection } from './readme';
 
 const { allowScripts = {} } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { allowScripts?: Record<string, unknown> };

@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
-import { PROJECT_ROOT } from '../projectRoot';
-import { makeScratchProject, removeScratchProject } from './buildScratch';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
+import { makeScratchProject, removeScratchProject } from '../../tools/scratchProject';
 import {
   filesOfPatch,
   functionsNamed,
@@ -22,8 +22,8 @@ import {
   propertiesOf,
   squeeze,
   type Step,
-} from './syntaxTrees';
-import { SourceNames } from './sourceNames';
+} from './syntaxTrees/syntaxTrees';
+import { SourceNames } from './syntaxTrees/sourceNames';
 
 const LIBRARY = join(PROJECT_ROOT, 'node_modules/react-native-webview');
 const PACKAGE = 'src/main/java/com/reactnativecommunity/webview';

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import semver from 'semver';
 
-import { PROJECT_ROOT } from '../projectRoot';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
 
 // Node's Active LTS since October 2026, and the release of it the project is tested on.
 const ACTIVE_LTS = '26';

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { RECORD_FILE } from '../../plugins/settings/buildSettingsRecord';
-import { PROJECT_ROOT } from '../projectRoot';
-import { TEST_HOST, TEST_START_URL } from '../testHost';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
+import { TEST_HOST, TEST_START_URL } from '../../tools/testHost';
 import { thrownBy } from '../thrownBy';
-import { expo, makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
+import { expo, makeScratchProject, prebuild, removeScratchProject } from '../../tools/scratchProject';
 import { SETTINGS_STOP } from './settingsStop';
 
 const OTHER_HOST = 'other.example.ts.net';

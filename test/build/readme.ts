@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from '../projectRoot';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
 
 /** The README's text under `heading` (written as it stands, `### Locally`), up to the next heading. */
 export function readmeSection(heading: string): string {

@@ -2,12 +2,12 @@
 // generated android/app/build.gradle itself, run under Groovy with a stand-in for
 // Gradle's DSL (gradleStandIn.groovy) that records what it configures, with each
 // case's variables in the real environment of that process.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
-import { runGradleStandIn, type StandInResult } from './gradleStandIn';
+import { makeScratchProject, prebuild, removeScratchProject } from '../../tools/scratchProject';
+import { runGradleStandIn, type StandInResult } from './gradle/gradleStandIn';
 import { readmeSection, shellBlocks } from './readme';
 import { fakeReleaseKey, RELEASE_KEY_VARIABLES, type ReleaseKeyVariable } from './releaseKey';
 
@@ -172,4 +172,44 @@ describe.each(EAS_BUILDS)('a cloud build on EAS (EAS_BUILD set): $name', (build)
 test("the stop without a key gives the README's keytool line", () => {
   const [block] = shellBlocks(readmeSection('### Once: your release key'));
   expect(block?.replace(/ \\\n\s+/g, ' ').trim()).toBe(KEYTOOL);
+});
+
+// Values no generated file may hold: Gradle reads them itself when it runs.
+const FAKE_SIGNING = fakeReleaseKey('/nowhere/fake-release-7f3a.jks');
+
+/** Every file of the generated project, as text. */
+function generatedFiles(dir: string): [string, string][] {
+  return readdirSync(join(dir, 'android'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const file = join(entry.parentPath, entry.name);
+      return [file, readFileSync(file).toString('latin1')];
+    });
+}
+
+describe('a prebuild with a release key set', () => {
+  let plain: string;
+  let signed: string;
+  const appGradle = (dir: string) => readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+
+  beforeAll(() => {
+    plain = makeScratchProject();
+    signed = makeScratchProject();
+    prebuild(plain);
+    prebuild(signed, FAKE_SIGNING);
+  }, 120_000);
+  afterAll(() => {
+    removeScratchProject(plain);
+    removeScratchProject(signed);
+  });
+
+  test('writes no signing setting into any generated file, and builds the same project with a key as without', () => {
+    expect(appGradle(signed)).toBe(appGradle(plain));
+    const leaks = generatedFiles(signed).flatMap(([file, text]) =>
+      Object.values(FAKE_SIGNING)
+        .filter((secret) => text.includes(secret))
+        .map((secret) => `${file}: ${secret}`),
+    );
+    expect(leaks).toEqual([]);
+  });
 });

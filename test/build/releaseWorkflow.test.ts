@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'yaml';
 
-import { PROJECT_ROOT } from '../projectRoot';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
 import { readmeSection, shellBlocks } from './readme';
 import { RELEASE_KEY_VARIABLES } from './releaseKey';
 

@@ -10,9 +10,9 @@ import { appendFileSync, cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { stopPastHighestTarget } from '../../plugins/withTargetSdkBelowLocalNetworkProtection';
-import { PROJECT_ROOT } from '../projectRoot';
-import { makeScratchProject, prebuild, removeScratchProject } from './buildScratch';
-import { runGradleStandIn } from './gradleStandIn';
+import { PROJECT_ROOT } from '../../tools/projectRoot';
+import { makeScratchProject, prebuild, removeScratchProject } from '../../tools/scratchProject';
+import { runGradleStandIn } from './gradle/gradleStandIn';
 
 let dir: string;
 /** Each project's target SDK as its app's defaultConfig takes it, and the message the build stopped with. */

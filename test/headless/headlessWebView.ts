@@ -1,9 +1,9 @@
 // The native Android web view under the headless bundle: it watches the
 // committed tree for its `RNCWebView` node, hears the commands dispatched to
-// that node, and raises page events on it in the orders of ./webViewPages, as
+// that node, and raises page events on it in the orders of ../expected/androidPageLife, as
 // Fabric names them on Android (`loadingStart` arrives as `topLoadingStart`).
 import type { HeadlessAndroid, HostNode } from './headlessAndroid';
-import { type PageEventBatch, WebViewPages } from './webViewPages';
+import { type PageEventBatch, WebViewPages } from '../expected/androidPageLife';
 
 export class HeadlessWebView extends WebViewPages {
   private node: HostNode | null = null;

@@ -1,7 +1,7 @@
 // What the app promises of its web view, written out once more by hand: the
 // checks hold the native view to this table, never to the module that sets it.
 // Each key is the name under which the native Android view receives the setting.
-import { FRAME_ARGB } from './appPromises';
+import { FRAME_ARGB } from './textsAndColours';
 
 /** The promised settings, as settingsOf reports them when every promise holds. */
 export const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {

@@ -6,17 +6,17 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { FRAME_ARGB, HEADING, MESSAGE, RETRY } from './appPromises';
-import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from './build/buildScratch';
-import { hermescCommand } from './build/buildTools';
-import { embeddedConfig } from './embeddedConfig';
+import { FRAME_ARGB, HEADING, MESSAGE, RETRY } from '../expected/textsAndColours';
+import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from '../../tools/scratchProject';
+import { hermescCommand } from '../../tools/buildTools';
+import { embeddedConfig } from '../../tools/embeddedConfig';
 import { HeadlessAndroid, type HostNode } from './headlessAndroid';
 import { HeadlessWebView } from './headlessWebView';
 import { modulesBeforeWebView } from './modulesBeforeWebView';
-import { reachableByTalkBack, takesTouches } from './reach';
-import { type Phone, SHELL_SCENARIOS } from './shellScenarios';
-import { TEST_START_URL as START_URL } from './testHost';
-import { settingsOf } from './webViewPromises';
+import { reachableByTalkBack, takesTouches } from '../reach';
+import { type Phone, SHELL_SCENARIOS } from '../shellScenarios';
+import { TEST_START_URL as START_URL } from '../../tools/testHost';
+import { settingsOf } from '../expected/nativeViewSettings';
 
 // 1.26 MB as a release build compiles it when this was set, plus 5 %: room for small
 // changes, none for a regression such as all of Paper's components coming back.

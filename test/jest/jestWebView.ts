@@ -1,7 +1,7 @@
 // A stateful double of react-native-webview's native Android view, in Jest. It
 // stands where the native side would: it reads the host component's props,
 // answers the native commands, and raises the host's events in the orders of
-// ./webViewPages. The library's JavaScript between this double and the shell
+// ../expected/androidPageLife. The library's JavaScript between this double and the shell
 // stays real.
 import { act, screen } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -9,8 +9,8 @@ import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { type NativeViewEvent, nativeViewEvent } from '../shell/nativeViewEvent';
-import { type PageEventBatch, WebViewPages } from './webViewPages';
+import { type NativeViewEvent, nativeViewEvent } from '../../shell/nativeViewEvent';
+import { type PageEventBatch, WebViewPages } from '../expected/androidPageLife';
 
 const COMMAND_NAMES = [
   'goBack',

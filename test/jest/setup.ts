@@ -1,15 +1,15 @@
 // Native edges that Jest has no implementation for. Everything above them (the
 // web view's JavaScript, Paper, React Native's own modules) runs for real.
-import { embeddedConfig } from './embeddedConfig';
+import { embeddedConfig } from '../../tools/embeddedConfig';
 
 // The app reads its start URL from the embedded app config, as on a device:
 // the real app.config.ts, evaluated for the test host, stands in for it.
-const mockManifest = embeddedConfig(`${__dirname}/..`);
+const mockManifest = embeddedConfig(`${__dirname}/../..`);
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: mockManifest } }));
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context/jest/mock').default,
-  initialWindowMetrics: jest.requireActual('./phone').PHONE_METRICS,
+  initialWindowMetrics: jest.requireActual('../phone').PHONE_METRICS,
 }));
 
 // react-native-webview binds its TurboModule when loaded; only that module is faked.

@@ -4,7 +4,7 @@
 // in a release build; one it needs and finds missing shows up as a logged
 // error or exception, which the checks count as a failure.
 
-import { PHONE, PHONE_METRICS } from './phone';
+import { PHONE, PHONE_METRICS } from '../phone';
 
 type Module = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { PROJECT_ROOT } from '../projectRoot';
+import { PROJECT_ROOT } from './projectRoot';
 import { writeBareApp } from './bareApp';
 import { cliEnv, copyApp, scratchFolder } from './buildTools';
 

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { TavrelApp } from '../main';
-import { AndroidWebView } from './androidWebView';
+import { TavrelApp } from '../../main';
+import { AndroidWebView } from './jestWebView';
 import { launchWith } from './fakeLinking';
 
 /**

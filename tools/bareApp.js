@@ -6,7 +6,7 @@
 const { copyFileSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { TEST_START_URL } = require('../testHost');
+const { TEST_START_URL } = require('./testHost');
 
 const TOOLCHAIN_FILES = ['package.json', 'babel.config.js'];
 const BUNDLER_SETTINGS = ['.env'];

@@ -7,8 +7,8 @@ const { cpSync, mkdtempSync, symlinkSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { dirname, join } = require('node:path');
 
-const { PROJECT_ROOT } = require('../projectRoot');
-const { TEST_HOST } = require('../testHost');
+const { PROJECT_ROOT } = require('./projectRoot');
+const { TEST_HOST } = require('./testHost');
 
 // What the Expo CLI reads to build the app; tests, docs and tooling stay behind.
 const APP_FILES = ['app.config.ts', '.env', 'package.json', 'babel.config.js', 'index.ts', 'main.tsx', 'tsconfig.json', 'plugins', 'shell', 'modules', 'assets'];
