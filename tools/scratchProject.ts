@@ -28,9 +28,22 @@ export function expo(dir: string, args: string[], env: Record<string, string> = 
   return execFileSync(EXPO, args, { ...expoOptions(dir, env), stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+// @expo/image-utils renders the launcher icons in parallel through one file cache:
+// a task that reads an icon while another is still writing it gets a cut buffer,
+// and the prebuild stops with this, at random, more often on a loaded machine.
+const ICON_CACHE_RACE = 'Could not find MIME for Buffer';
+
 /** Makes the Android project in `dir` from nothing, as a build does, for the test host unless `env` says otherwise. */
 export function prebuild(dir: string, env: Record<string, string> = {}): string {
-  return expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--clean'], env);
+  const args = ['prebuild', '--platform', 'android', '--no-install', '--clean'];
+  try {
+    return expo(dir, args, env);
+  } catch (error) {
+    // Once more, and only for that race: the icons it wrote are whole by now.
+    const { message, stderr } = error as { message?: unknown; stderr?: unknown };
+    if (!`${String(message)}${String(stderr)}`.includes(ICON_CACHE_RACE)) throw error;
+    return expo(dir, args, env);
+  }
 }
 
 /** `expo` without waiting for it, for a build beside another. */
