@@ -1,7 +1,7 @@
 // @ts-check
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { manifestPlugin } = require('./manifestPlugin');
+const { manifestPlugin } = require('./transformPlugin');
 
 // Every configuration change that the target SDK (36) knows. React Native handles
 // them itself; one left out recreates the activity, which remounts React and with

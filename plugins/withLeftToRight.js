@@ -1,7 +1,7 @@
 // @ts-check
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { manifestPlugin } = require('./manifestPlugin');
+const { manifestPlugin } = require('./transformPlugin');
 
 /**
  * The app is English (United States) only: a right-to-left system language must

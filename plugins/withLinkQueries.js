@@ -1,5 +1,5 @@
 // @ts-check
-const { manifestPlugin } = require('./manifestPlugin');
+const { manifestPlugin } = require('./transformPlugin');
 
 // Since Android 11 an app sees only the apps its manifest says it looks for, so
 // Linking.canOpenURL is false for these schemes without them, and the web view's

@@ -3,7 +3,7 @@ const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withDangerousMod } = require('expo/config-plugins');
 
-const { manifestPlugin } = require('./manifestPlugin');
+const { manifestPlugin } = require('./transformPlugin');
 
 // The web view's cookies are the site's login, and they live in the app's data
 // folder: none of it may leave the phone. allowBackup="false" (the app config's

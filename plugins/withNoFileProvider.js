@@ -1,7 +1,7 @@
 // @ts-check
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { manifestPlugin } = require('./manifestPlugin');
+const { manifestPlugin } = require('./transformPlugin');
 
 // react-native-webview's manifest brings a FileProvider that shares the whole of
 // external storage (`external-path "."`), for its file picker and its downloads.

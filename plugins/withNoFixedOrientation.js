@@ -1,7 +1,7 @@
 // @ts-check
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { manifestPlugin } = require('./manifestPlugin');
+const { manifestPlugin } = require('./transformPlugin');
 
 /**
  * The app follows the device's rotation; the generated "unspecified" says the same

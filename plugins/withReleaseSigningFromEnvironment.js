@@ -1,5 +1,5 @@
 // @ts-check
-const { withAppBuildGradle } = require('expo/config-plugins');
+const { appBuildGradlePlugin } = require('./transformPlugin');
 
 // Android installs an update only over an app signed with the same key, and the
 // update inherits the installed app's data: the web view's cookies, the login. The
@@ -108,12 +108,7 @@ function signReleaseFromEnvironment(gradle) {
  * Signs release builds with the key named by the TAVREL_KEY* variables when Gradle runs.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withReleaseSigningFromEnvironment = (config) =>
-  withAppBuildGradle(config, (mod) => {
-    if (mod.modResults.language !== 'groovy') throw new Error('android/app/build.gradle is not Groovy');
-    mod.modResults.contents = signReleaseFromEnvironment(mod.modResults.contents);
-    return mod;
-  });
+const withReleaseSigningFromEnvironment = appBuildGradlePlugin(signReleaseFromEnvironment);
 
 module.exports = withReleaseSigningFromEnvironment;
 module.exports.signReleaseFromEnvironment = signReleaseFromEnvironment;

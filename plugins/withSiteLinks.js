@@ -2,7 +2,7 @@
 const { isIP } = require('node:net');
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { manifestPlugin } = require('./manifestPlugin');
+const { manifestPlugin } = require('./transformPlugin');
 const { startUrlFor } = require('./settings/startUrl');
 
 /** @typedef {AndroidConfig.Manifest.ManifestIntentFilter} IntentFilter */

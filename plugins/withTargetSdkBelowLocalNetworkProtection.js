@@ -1,5 +1,5 @@
 // @ts-check
-const { withAppBuildGradle } = require('expo/config-plugins');
+const { appBuildGradlePlugin } = require('./transformPlugin');
 
 // From target SDK 37 (Android 17), Android's local network protection applies: the
 // web view reaches the server on the home Wi-Fi only with the runtime permission
@@ -43,12 +43,7 @@ function stopPastHighestTarget(gradle) {
  * Stops every Gradle build whose resolved target SDK is past the highest that needs no local network permission.
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
-const withTargetSdkBelowLocalNetworkProtection = (config) =>
-  withAppBuildGradle(config, (mod) => {
-    if (mod.modResults.language !== 'groovy') throw new Error('android/app/build.gradle is not Groovy');
-    mod.modResults.contents = stopPastHighestTarget(mod.modResults.contents);
-    return mod;
-  });
+const withTargetSdkBelowLocalNetworkProtection = appBuildGradlePlugin(stopPastHighestTarget);
 
 module.exports = withTargetSdkBelowLocalNetworkProtection;
 module.exports.stopPastHighestTarget = stopPastHighestTarget;

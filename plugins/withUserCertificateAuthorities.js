@@ -3,7 +3,7 @@ const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withDangerousMod } = require('expo/config-plugins');
 
-const { manifestPlugin } = require('./manifestPlugin');
+const { manifestPlugin } = require('./transformPlugin');
 const { CONFIG_NAME, networkSecurityConfig } = require('./settings/userCertificateAuthorities');
 
 /**

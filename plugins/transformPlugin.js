@@ -1,5 +1,5 @@
 // @ts-check
-const { withAndroidManifest } = require('expo/config-plugins');
+const { withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
 
 /** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
 
@@ -20,4 +20,19 @@ function manifestPlugin(transform) {
     });
 }
 
-module.exports = { manifestPlugin };
+/**
+ * The config plugin that runs `transform` on the text of the generated
+ * android/app/build.gradle, which the transforms read as Groovy.
+ * @param {(gradle: string) => string} transform
+ * @returns {import('expo/config-plugins').ConfigPlugin}
+ */
+function appBuildGradlePlugin(transform) {
+  return (config) =>
+    withAppBuildGradle(config, (mod) => {
+      if (mod.modResults.language !== 'groovy') throw new Error('android/app/build.gradle is not Groovy');
+      mod.modResults.contents = transform(mod.modResults.contents);
+      return mod;
+    });
+}
+
+module.exports = { appBuildGradlePlugin, manifestPlugin };
