@@ -6,24 +6,17 @@ import { useFirstPage } from './useFirstPage';
 import { useFlushCookiesInBackground } from './useFlushCookiesInBackground';
 import { useSiteLinks } from './useSiteLinks';
 
-type Props = { readonly firstPage: string };
-
-function Shell({ firstPage }: Props) {
-  const state = useAppShellState(firstPage);
+/**
+ * The app's one screen: the site in its web view, with loading bar, error screen and
+ * back. Its first render already holds the web view, on the page of the link that
+ * started the app or on the start URL.
+ */
+export function AppShell() {
+  const state = useAppShellState(useFirstPage());
   useBackNavigation(state._controller);
   useAutoRetry(state.loadAgainByItself);
   useReloadWhileServerAway(state.unavailable, state.reloadUnavailablePage);
   useSiteLinks(state.openLink);
   useFlushCookiesInBackground();
   return <ShellScreen state={state} />;
-}
-
-/**
- * The app's one screen: the site in its web view, with loading bar, error screen and
- * back. Until Android has said whether a link started the app, only the dark frame
- * shows; the shell then starts with its web view, and nothing of it runs before.
- */
-export function AppShell() {
-  const firstPage = useFirstPage();
-  return firstPage === null ? null : <Shell firstPage={firstPage} />;
 }

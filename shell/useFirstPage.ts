@@ -1,27 +1,43 @@
-import { useLayoutEffect, useState } from 'react';
-import { Linking } from 'react-native';
+import { clearInitialURL, getLinkingURL } from 'expo-linking';
+import { useEffect, useState } from 'react';
 
 import { siteLinkFor } from './siteLink';
 import { START_URL } from './startUrl';
 
+// Expo's activity listener records the link of the intent that created the activity,
+// and of each new intent after it, and getLinkingURL() hands it over synchronously:
+// the first render already knows which page to load, and the first commit holds the
+// web view with it.
+function launchPage(): string {
+  try {
+    const link = getLinkingURL();
+    return (typeof link === 'string' ? siteLinkFor(link, START_URL) : null) ?? START_URL;
+  } catch {
+    // A link that can't be read is ignored: the app opens as from the launcher.
+    return START_URL;
+  }
+}
+
+/**
+ * Forgets the last link that reached the app. Expo keeps it in a static field for the
+ * process's whole life, and when Android recreates the activity in a process that
+ * lives on, React Native runs the root again, which would open that link once more.
+ */
+export function forgetLink(): void {
+  try {
+    clearInitialURL();
+  } catch {
+    // Nothing recorded, nothing to forget.
+  }
+}
+
 /**
  * The page the web view loads first: the page of the site whose link started the
- * app, else the start URL. Null until Android has said which, a moment after the
- * first frame: the web view's history starts at the linked page, with no start
- * page loaded in vain before it.
+ * app, else the start URL. The history starts there, with no start page loaded in
+ * vain before it, and the link is used once.
  */
-export function useFirstPage(): string | null {
-  const [firstPage, setFirstPage] = useState<string | null>(null);
-  useLayoutEffect(() => {
-    let current = true;
-    const launchedWith = (link: string | null) => {
-      if (current) setFirstPage((link === null ? null : siteLinkFor(link, START_URL)) ?? START_URL);
-    };
-    // Android's intent module can fail only by throwing; the app then opens as from the launcher.
-    Linking.getInitialURL().then(launchedWith, () => launchedWith(null));
-    return () => {
-      current = false;
-    };
-  }, []);
+export function useFirstPage(): string {
+  const [firstPage] = useState(launchPage);
+  useEffect(forgetLink, []);
   return firstPage;
 }

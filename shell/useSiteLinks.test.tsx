@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as reader from './siteLink';
+
 import { TavrelApp } from '../main';
 import { RETRY } from '../test/expected/textsAndColours';
 import { AndroidWebView } from '../test/jest/jestWebView';
-import { launchWith, linkArrives, openedByAndroid } from '../test/jest/fakeLinking';
+import { activityCreated, fakeExpoLinking, launchWith, linkArrives, openedByAndroid } from '../test/jest/fakeLinking';
 import { networkChanged } from '../test/jest/fakeNetwork';
 import { renderApp } from '../test/jest/renderApp';
 import { TEST_START_URL as START_URL } from '../tools/testHost';
@@ -46,14 +48,16 @@ describe('a link that starts the app', () => {
     expect(web.host().props.source).toEqual({ uri: 'https://vote.tavrel.test/vote/poll/42?from=chat#options' });
   });
 
-  test('is waited for on the dark frame: no web view is made, and nothing loaded, before Android answers', async () => {
-    launchWith(POLL);
+  test.each([
+    { name: 'a link to a page of the site', link: POLL, first: POLL },
+    { name: 'no link, from the launcher', link: null, first: START_URL },
+  ])('with $name, the first commit holds the web view with its page', ({ link, first }) => {
+    launchWith(link);
     const web = new AndroidWebView();
+    // No act() to wait in: what the first render commits is what the phone draws first.
     render(<TavrelApp />);
-    expect(screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView')).toHaveLength(0);
-    await act(async () => {});
     expect(web.created()).toHaveLength(1);
-    expect(web.pendingUrl()).toBe(POLL);
+    expect(web.pendingUrl()).toBe(first);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   });
 
@@ -112,5 +116,70 @@ describe('a link that arrives while the app runs', () => {
     expect(web.commands).toEqual([]);
     expect(web.pendingUrl()).toBeUndefined();
     expect(openedByAndroid).toEqual([]);
+  });
+});
+
+describe('a link that cannot be read', () => {
+  const readerThrows = () =>
+    jest.spyOn(reader, 'siteLinkFor').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+
+  test.each([
+    { name: 'the reader throws', fault: readerThrows },
+    {
+      name: 'the linking module throws',
+      fault: () =>
+        jest.spyOn(fakeExpoLinking, 'getLinkingURL').mockImplementation(() => {
+          throw new Error('the activity is gone');
+        }),
+    },
+  ])('at launch, when $name, is ignored: the app opens on the start URL', async ({ fault }) => {
+    fault();
+    const web = await renderApp({ launchLink: POLL });
+    expect(web.host().props.source).toEqual({ uri: START_URL });
+    web.serve();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('while the app runs, when the reader throws, is ignored, and the next link still opens', async () => {
+    const web = await renderApp();
+    web.serve();
+    const throws = readerThrows();
+    arrives(POLL);
+    expect(web.commands).toEqual([]);
+    throws.mockRestore();
+    arrives(RESULTS);
+    expect(web.commands).toEqual([`loadUrl ${RESULTS}`]);
+  });
+});
+
+describe('a link is opened once', () => {
+  // The process lives on while Android makes a new activity (its last one was ended,
+  // or recreated): React Native runs the root again in it. Its intent's link, if it
+  // had one, the activity itself has dropped; what Expo recorded before is still there.
+  const rootRunsAgain = (link: string | null = null) => {
+    screen.unmount();
+    activityCreated(link);
+    const web = new AndroidWebView();
+    render(<TavrelApp />);
+    return web;
+  };
+
+  test('a new activity after a launch link opens the start URL, not the link again', async () => {
+    await renderApp({ launchLink: POLL });
+    expect(rootRunsAgain().pendingUrl()).toBe(START_URL);
+  });
+
+  test('a new activity after a link that arrived while running opens the start URL', async () => {
+    const web = await renderApp();
+    web.serve();
+    arrives(POLL);
+    expect(rootRunsAgain().pendingUrl()).toBe(START_URL);
+  });
+
+  test('a new activity from a fresh tap on a link opens that link', async () => {
+    await renderApp({ launchLink: POLL });
+    expect(rootRunsAgain(RESULTS).pendingUrl()).toBe(RESULTS);
   });
 });

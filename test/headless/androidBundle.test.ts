@@ -279,13 +279,18 @@ describe('the shipped bundle, started headless', () => {
     { name: 'a link to a page of the site opens that page first', link: 'HTTPS://vote.tavrel.test/vote/poll/42?from=chat', first: 'https://vote.tavrel.test/vote/poll/42?from=chat' },
     { name: 'a link to another host leaves the start URL', link: 'https://vote.tavrel.test.evil.test/vote/poll/42', first: START_URL },
     { name: 'a link out of the site by dot segments leaves the start URL', link: 'https://vote.tavrel.test/vote/%2e%2e/admin', first: START_URL },
-  ])('started by a link: $name', async ({ link, first }) => {
+    { name: 'a link of a few megabytes leaves the start URL', link: `${' '.repeat(3 * 1024 * 1024)}https://vote.tavrel.test/vote/poll/42`, first: START_URL },
+    { name: 'no link, from the launcher, opens the start URL', link: null, first: START_URL },
+  ])('started by a link: $name, in the first commit', async ({ link, first }) => {
     const linked = new HeadlessAndroid(js, appConfig, { launchLink: link });
     const linkedWeb = new HeadlessWebView(linked);
     linked.start();
     await linked.settle();
-    expect(linked.findAll(({ viewName }) => viewName === 'RNCWebView')).toHaveLength(1);
-    expect(linkedWeb.host().props.newSource).toEqual({ uri: first });
+    // The web view and its first page are in the very first tree that Fabric commits.
+    const [firstWebView, ...others] = linked.findAll(({ viewName }) => viewName === 'RNCWebView', linked.commits[0]);
+    expect(others).toEqual([]);
+    expect(firstWebView.props.newSource).toEqual({ uri: first });
+    expect(linkedWeb.host().tag).toBe(firstWebView.tag);
     expect(linked.problems).toEqual([]);
   });
 

@@ -89,7 +89,7 @@ export class HeadlessAndroid {
       },
       // Until React Native installs its own console on that hook.
       console: { log() {}, info() {}, debug() {}, warn: problem('warn'), error: problem('error') },
-      expo: expoRuntime(appConfig),
+      expo: expoRuntime(appConfig, launchLink),
       // Hermes has its own TextEncoder; a node:vm context has none.
       TextEncoder,
       nativePerformanceNow: () => this.now,

@@ -102,7 +102,7 @@ export function turboModules({ exception, call, startAnswer, launchLink }: Repor
  * the Expo modules the app uses. expo-constants reads the embedded app config
  * from its module as JSON, the way the Android build embeds it.
  */
-export function expoRuntime(appConfig: object): Module {
+export function expoRuntime(appConfig: object, launchLink: string | null): Module {
   type Listener = (...args: unknown[]) => void;
   class EventEmitter {
     private readonly listeners = new Map<string, Set<Listener>>();
@@ -132,6 +132,14 @@ export function expoRuntime(appConfig: object): Module {
   const network = Object.assign(new NativeModule(), {
     getNetworkStateAsync: async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
   });
+  // Expo's record of the launch intent's link, kept until the app clears it.
+  let linkingURL = launchLink;
+  const linking = Object.assign(new NativeModule(), {
+    getLinkingURL: () => linkingURL,
+    clearInitialURL: () => {
+      linkingURL = null;
+    },
+  });
   return {
     EventEmitter,
     NativeModule,
@@ -146,6 +154,7 @@ export function expoRuntime(appConfig: object): Module {
         systemFonts: [],
       },
       ExpoNetwork: network,
+      ExpoLinking: linking,
       // Loaded with Expo's asset support; the app has no asset to download.
       ExpoAsset: new NativeModule(),
     },
