@@ -1,8 +1,7 @@
 // A stand-in for React DevTools' global hook, installed before any renderer loads:
 // the renderer hands it every committed tree, as it would hand it to DevTools.
 // It counts, for each root, the first commit that holds the native web view: every
-// fiber of the tree that the web view's request waits for. (tavrel's own first commit
-// is the dark frame alone, while Android says whether a link started the app.)
+// fiber of the tree that the web view's request waits for.
 
 // Fiber tags (React's ReactWorkTags) of components whose function or class ran.
 const RENDERED = new Set([0 /* function */, 1 /* class */, 11 /* forwardRef */, 15 /* simple memo */]);
