@@ -2,7 +2,7 @@
 // and followed path by path: the link that started the app is not read again when
 // Android recreates the activity from the same intent, or when it is reopened from
 // Recents, and a link that arrives anew still is.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expo, makeScratchProject, prebuild, removeScratchProject } from '../../tools/scratchProject';
@@ -158,9 +158,14 @@ describe('the generated main activity', () => {
     expect(outside.map((node) => `line ${node.startPosition.row + 1}`)).toEqual([]);
   });
 
-  test('is the same after a second prebuild over it, without --clean: the rule is not written twice', () => {
+  // The CLI clears android/ first unless told --no-clean; with it, the plugins run
+  // again on the files the last prebuild wrote.
+  test('is the same after a second prebuild over it (--no-clean): the rule is not written twice', () => {
     const first = readFileSync(join(dir, MAIN_ACTIVITY), 'utf8');
-    expo(dir, ['prebuild', '--platform', 'android', '--no-install']);
+    // A file of no prebuild's, to see that the folder was kept.
+    writeFileSync(join(dir, 'android/kept'), '');
+    expo(dir, ['prebuild', '--platform', 'android', '--no-install', '--no-clean']);
+    expect(existsSync(join(dir, 'android/kept'))).toBe(true);
     expect(readFileSync(join(dir, MAIN_ACTIVITY), 'utf8')).toBe(first);
   }, 120_000);
 });
