@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expo, makeScratchProject, prebuild, removeScratchProject } from '../../tools/scratchProject';
-import { functionsNamed, type Node, nodesOfType, type ParsedSource, parseSource, type Path, pathsThrough, type Step } from './syntaxTrees/syntaxTrees';
+import { functionsNamed, type Node, nodesOfType, type ParsedSource, parseSource, type Path, pathsThrough, squeeze, type Step } from './syntaxTrees/syntaxTrees';
 import { SourceNames } from './syntaxTrees/sourceNames';
 
 const MAIN_ACTIVITY = 'android/app/src/main/java/app/tavrel/MainActivity.kt';
@@ -68,9 +68,8 @@ function built(expression: Node): { constructs: string | undefined; args: string
     calls.push({ name: name.text, args: argsOf(node) });
     node = receiver;
   }
-  return { constructs: undefined, args: [squeezeText(node)], calls: calls.reverse() };
+  return { constructs: undefined, args: [squeeze(node.text)], calls: calls.reverse() };
 }
-const squeezeText = (node: Node) => node.text.replace(/\s+/g, '');
 
 describe('the generated main activity', () => {
   test('is read whole by the Kotlin parser, and has one onCreate', () => {
@@ -82,7 +81,7 @@ describe('the generated main activity', () => {
   test('names nothing that comes from nowhere: Intent is imported, once', () => {
     const unresolved = names.unresolved(parsed).filter((name) => !GENERATED_BY_GRADLE.some((generated) => name.startsWith(`${generated} (`)));
     expect(unresolved).toEqual([]);
-    const imports = nodesOfType(parsed.root, 'import').map((node) => squeezeText(namedChildren(node)[0]));
+    const imports = nodesOfType(parsed.root, 'import').map((node) => squeeze(namedChildren(node)[0]?.text ?? ''));
     expect(imports.filter((path) => path === 'android.content.Intent')).toHaveLength(1);
   });
 
@@ -151,7 +150,7 @@ describe('the generated main activity', () => {
   test("leaves onNewIntent to React Native's activity, and replaces the intent in onCreate alone", () => {
     expect(functionsNamed(parsed.root, 'onNewIntent')).toEqual([]);
     const replacing = [...nodesOfType(parsed.root, 'assignment'), ...nodesOfType(parsed.root, 'call_expression')].filter((node) =>
-      /^(this\.)?(intent=|setIntent\()/.test(squeezeText(node)),
+      /^(this\.)?(intent=|setIntent\()/.test(squeeze(node.text)),
     );
     expect(replacing.length).toBeGreaterThan(0);
     const outside = replacing.filter((node) => node.startIndex < onCreate.startIndex || node.endIndex > onCreate.endIndex);
