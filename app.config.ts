@@ -87,6 +87,7 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withNoBackupOrTransfer',
       './plugins/withLinkQueries',
       ['./plugins/withSiteLinks', { host }],
+      './plugins/withLaunchLinkOpenedOnce',
       './plugins/withNoFileProvider',
       './plugins/withReleaseSigningFromEnvironment',
       './plugins/withTargetSdkBelowLocalNetworkProtection',

@@ -1,5 +1,5 @@
 // @ts-check
-const { withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
+const { withAndroidManifest, withAppBuildGradle, withMainActivity } = require('expo/config-plugins');
 
 /** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
 
@@ -35,4 +35,19 @@ function appBuildGradlePlugin(transform) {
     });
 }
 
-module.exports = { appBuildGradlePlugin, manifestPlugin };
+/**
+ * The config plugin that runs `transform` on the text of the generated main
+ * activity, which the transforms read as Kotlin, as the template writes it.
+ * @param {(kotlin: string) => string} transform
+ * @returns {import('expo/config-plugins').ConfigPlugin}
+ */
+function mainActivityPlugin(transform) {
+  return (config) =>
+    withMainActivity(config, (mod) => {
+      if (mod.modResults.language !== 'kt') throw new Error(`${mod.modResults.path} is not Kotlin`);
+      mod.modResults.contents = transform(mod.modResults.contents);
+      return mod;
+    });
+}
+
+module.exports = { appBuildGradlePlugin, mainActivityPlugin, manifestPlugin };

@@ -261,6 +261,13 @@ abstract class Paths {
   }
 }
 
+// Kotlin's bitwise infix functions on Int, as 32-bit integers.
+const BITWISE: Readonly<Record<string, (a: number, b: number) => number>> = {
+  and: (a, b) => a & b,
+  or: (a, b) => a | b,
+  xor: (a, b) => a ^ b,
+};
+
 class KotlinPaths extends Paths {
   protected statement(node: Node, walk: Walk): Walk[] {
     switch (node.type) {
@@ -321,6 +328,19 @@ class KotlinPaths extends Paths {
         if (node.text === 'true' || node.text === 'false') return node.text === 'true';
         if (node.text === 'null') return null;
         return this.lookup(node.text, node);
+      case 'number_literal': {
+        // 42, 0x10, 0b1, 1_000, 42L.
+        const number = Number(node.text.replaceAll('_', '').replace(/[uU]?[lL]?$/, ''));
+        return Number.isInteger(number) ? number : UNKNOWN;
+      }
+      case 'infix_expression': {
+        // Kotlin's bitwise operators are infix functions: `intent.flags and Intent.FLAG_X`.
+        const [left, operator, right] = namedChildren(node);
+        const apply = BITWISE[operator?.text ?? ''];
+        if (!apply || !left || !right) return UNKNOWN;
+        const [a, b] = [this.value(left), this.value(right)];
+        return typeof a === 'number' && typeof b === 'number' ? apply(a, b) : UNKNOWN;
+      }
       default:
         return UNKNOWN;
     }
