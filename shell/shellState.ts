@@ -69,8 +69,9 @@ export type UnavailablePage = { readonly url: string; readonly reloads: number }
 
 /**
  * The flags, and what the automatic loads go by: whether one of the app's own has
- * gone out that no page event has answered yet (for `UNANSWERED_LOAD_MS` at most), the error status of the load under
- * way, and the page that a server away left behind. Only the flags are drawn.
+ * gone out that no page event has answered yet (for `UNANSWERED_LOAD_MS` at most),
+ * the error status of the load under way, and the page that a server away left
+ * behind. Only the flags are drawn.
  */
 export type ShellState = {
   readonly flags: ShellFlags;

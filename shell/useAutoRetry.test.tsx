@@ -118,6 +118,19 @@ describe('retrying without being asked', () => {
     expect(retries(web)).toBe(1);
   });
 
+  test('reaches the server for a page with a fragment that failed: the error page is no page to stay in', async () => {
+    const poll = `${START_URL}#/poll/3`;
+    const web = await renderApp({ launchLink: poll });
+    web.serve('unreachable');
+    joinAgain();
+    expect(web.commands).toEqual([`loadUrl ${poll}`]);
+    web.serve();
+    // The failed load never reached it; this one did.
+    expect(web.served).toEqual([`GET ${START_URL}`]);
+    expect(errorScreen()).toBeNull();
+    expect(web.currentUrl).toBe(poll);
+  });
+
   test('tries again on the next occasion when the request could not be sent', async () => {
     const web = await renderApp();
     web.serve('unreachable');

@@ -17,7 +17,7 @@
 //     the library leaves at Android's default, not to resend: nothing loads, and no
 //     event comes. A reload() of any other entry loads a new document by GET. A
 //     loadUrl() is always a GET, and of the address shown it replaces that entry;
-//   - a load of an address with a fragment, when the address shown differs from it
+//   - a GET of an address with a fragment, when the address shown differs from it
 //     at most in its fragment, is a same-document navigation, unless the page shown
 //     is an error page (Chromium's GetNavigationType): nothing reaches the server,
 //     no status, no progress; doUpdateVisitedHistory (loading false, as the page is
@@ -287,7 +287,7 @@ export abstract class WebViewPages {
   private isSameDocument(navigation: Navigation): boolean {
     const shown = this.history[this.index];
     if (navigation.back) return this.history[this.index - 1]?.document === shown.document;
-    if (navigation.reload || !shown || shown.errorPage || !navigation.url.includes('#')) return false;
+    if (navigation.reload || navigation.method !== 'GET' || !shown || shown.errorPage || !navigation.url.includes('#')) return false;
     return withoutFragment(navigation.url) === withoutFragment(shown.url);
   }
 
