@@ -335,6 +335,7 @@ describe('loading a page again while the server behind its proxy is away', () =>
     // Android asks whether to send the form again, and by default declines: no event comes.
     expect(web.commands).toEqual(['reload']);
     expect(web.pendingUrl()).toBeUndefined();
+    // One load at a time: while it may still be answered, a network joined adds none.
     joinAgain();
     await wait(120 * SECOND - 1);
     expect(web.commands).toHaveLength(1);
@@ -345,6 +346,7 @@ describe('loading a page again while the server behind its proxy is away', () =>
     expect(web.commands).toHaveLength(1);
     await wait(1);
     expect(web.commands).toEqual(['reload', 'reload']);
+    // Two minutes on, a network joined may try at once.
     await wait(120 * SECOND);
     joinAgain();
     expect(web.commands).toHaveLength(3);
