@@ -13,6 +13,12 @@ export type ShellWebViewHandle = {
    * becomes of a sent one arrives as page events.
    */
   loadUrl(url: string): boolean;
+  /**
+   * Asks this web view to load the entry it shows again, from the server: by GET for a
+   * page that a GET produced; Android declines, with no page event, to send a form again.
+   * False when the request could not even be sent.
+   */
+  reload(): boolean;
   /** Whether the history holds an entry before the current one; completes with an error when the view is gone. */
   canGoBack(): Promise<boolean>;
   /** Completes with an error when the view is gone. */
@@ -84,15 +90,17 @@ export const ShellWebView = memo(function ShellWebView({ ref, firstUrl, onEvent 
         return Promise.reject(error);
       }
     };
+    const sent = (command: (library: WebViewLibrary, host: NativeHost) => void): boolean => {
+      try {
+        send(command);
+        return true;
+      } catch {
+        return false;
+      }
+    };
     return {
-      loadUrl: (url) => {
-        try {
-          send(({ Commands }, view) => Commands.loadUrl(view, url));
-          return true;
-        } catch {
-          return false;
-        }
-      },
+      loadUrl: (url) => sent(({ Commands }, view) => Commands.loadUrl(view, url)),
+      reload: () => sent(({ Commands }, view) => Commands.reload(view)),
       canGoBack: () => completion(() => latestCanGoBack.current),
       goBack: () => completion(({ Commands }, view) => Commands.goBack(view)),
     };

@@ -12,6 +12,8 @@ import { propsOnPathTo } from '../test/jest/tree';
 
 const OTHER_PAGE = `${START_URL}ballot/7`;
 const DOWNLOAD = `${START_URL}ballot/7/receipt.pdf`;
+// The phone loses its Wi-Fi and joins it again: a retry of the app's own is due.
+const joinAgain = () => act(() => (networkChanged('NONE'), networkChanged('WIFI')));
 
 const loadingBar = () => screen.queryByRole('progressbar');
 const retryButton = () => screen.queryByRole('button', { name: RETRY });
@@ -82,7 +84,7 @@ describe('page events move the loading bar and the error screen', () => {
     // The shell ignores load progress.
     { name: 'the load progress of a frame that loads late', reach: (web) => web.serve(), drive: (web) => web.subFrameLoad() },
     // The error screen stays up while a retry of the app's own goes out, and while a second occasion is passed over.
-    { name: "a retry of the app's own", reach: (web) => web.serve('unreachable'), drive: () => (act(() => networkChanged(true)), act(() => networkChanged(true))) },
+    { name: "a retry of the app's own", reach: (web) => web.serve('unreachable'), drive: () => (joinAgain(), joinAgain()) },
     // The request through the library's JavaScript, and the progress of a load that never commits.
     { name: 'a download', reach: (web) => web.serve(), drive: (web) => web.download(DOWNLOAD) },
   ])('$name renders nothing', async ({ reach, drive }) => {

@@ -18,6 +18,7 @@ async function jestPhone(): Promise<Phone> {
     web,
     // The double hands each event over inside act(), which renders before it returns.
     settle: async () => {},
+    wait: async (ms) => act(() => jest.advanceTimersByTime(ms)),
     shown: () => {
       if (retryButton()) {
         expect(screen.queryByRole('progressbar')).toBeNull();
@@ -48,6 +49,13 @@ async function jestPhone(): Promise<Phone> {
 }
 
 describe('the shell, over the Jest double of the native web view', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   test.each(SHELL_SCENARIOS)('$name', async ({ run }) => {
     await run(await jestPhone());
   });

@@ -26,6 +26,7 @@ const mainFrameError: ShellInput = { type: 'loadError', isForMainFrame: true };
 const partOfPageError: ShellInput = { type: 'loadError', isForMainFrame: false };
 const retry: ShellInput = { type: 'retry' };
 const autoRetrySent: ShellInput = { type: 'autoRetrySent' };
+const unanswered: ShellInput = { type: 'autoRetryUnanswered' };
 
 const errorScreen = { loading: false, failed: true, pending: false };
 const errorScreenWaiting = { ...errorScreen, pending: true };
@@ -47,6 +48,8 @@ describe('state transitions', () => {
     { name: 'it finished', before: errorScreenWaiting, input: finished, after: { loading: false, failed: false, pending: false } },
     { name: 'a part of the old page failed: no answer', before: errorScreenWaiting, input: partOfPageError, after: errorScreenWaiting },
     { name: "the user's Retry: no answer", before: errorScreenWaiting, input: retry, after: { loading: false, failed: false, pending: true } },
+    // Some loads bring no page event at all: after a while the next may go out.
+    { name: 'no answer came in time', before: errorScreenWaiting, input: unanswered, after: errorScreen },
   ])('$name', ({ before, input, after }) => {
     expect(nextState(state(before), input)).toEqual(state(after));
   });
@@ -56,6 +59,9 @@ describe('state transitions', () => {
     { name: 'a part of the old page fails under the error screen', before: errorScreenWaiting, input: partOfPageError },
     { name: 'a page starts while one loads', before: { loading: true, failed: false, pending: false }, input: started },
     { name: 'a second retry of our own is marked', before: errorScreenWaiting, input: autoRetrySent },
+    // The time limit of a load that an event answered in the meantime.
+    { name: 'the time is up for a retry already answered', before: errorScreen, input: unanswered },
+    { name: 'the time is up on the page, with nothing out', before: { loading: false, failed: false, pending: false }, input: unanswered },
   ])('$name: the same state back, so nothing is drawn again', ({ before, input }) => {
     const unchanged = state(before);
     expect(nextState(unchanged, input)).toBe(unchanged);
@@ -126,15 +132,31 @@ describe('a server away behind its proxy', () => {
     expect(nextState(before, status(502)).flags).toBe(before.flags);
   });
 
-  test.each<{ name: string; inputs: ShellInput[]; reload: string | null }>([
-    { name: 'the page the proxy answered for, once it has loaded', inputs: load(BALLOT, 502), reload: BALLOT },
+  const POLL = 'https://vote.tavrel.test/vote/#/poll/3';
+  test.each<{ name: string; inputs: ShellInput[]; reload: { url: string; by: 'loadUrl' | 'reload' } | null }>([
+    { name: 'the page the proxy answered for, once it has loaded, by a load of its address', inputs: load(BALLOT, 502), reload: { url: BALLOT, by: 'loadUrl' } },
     { name: 'not while a load is under way', inputs: [...load(BALLOT, 502), startedAt(PAGE)], reload: null },
     { name: 'not while the last reload is unanswered', inputs: [...load(BALLOT, 502), autoRetrySent], reload: null },
-    { name: 'again once it is answered', inputs: [...load(BALLOT, 502), autoRetrySent, ...load(BALLOT, 502)], reload: BALLOT },
+    { name: 'again once it is answered', inputs: [...load(BALLOT, 502), autoRetrySent, ...load(BALLOT, 502)], reload: { url: BALLOT, by: 'loadUrl' } },
+    { name: 'again once the time for an answer is up', inputs: [...load(BALLOT, 502), autoRetrySent, unanswered], reload: { url: BALLOT, by: 'loadUrl' } },
     { name: 'not on the error screen', inputs: [...load(BALLOT, 502), { type: 'loadError', isForMainFrame: true }], reload: null },
     { name: 'not once the site answers', inputs: [...load(BALLOT, 502), ...load(BALLOT)], reload: null },
+    // A load of the same address with its fragment would stay in the page shown.
+    { name: 'a page with a fragment, by a reload of its entry', inputs: load(POLL, 503), reload: { url: POLL, by: 'reload' } },
+    { name: 'a page with an empty fragment, by a reload of its entry', inputs: load(`${PAGE}#`, 502), reload: { url: `${PAGE}#`, by: 'reload' } },
+    { name: 'a page with a query, by a load of its address', inputs: load(`${PAGE}?poll=3`, 504), reload: { url: `${PAGE}?poll=3`, by: 'loadUrl' } },
   ])('reloads $name', ({ inputs, reload }) => {
-    expect(pageToReload(run(inputs))).toBe(reload);
+    expect(pageToReload(run(inputs))).toEqual(reload);
+  });
+
+  test.each<{ name: string; inputs: ShellInput[]; unavailable: { url: string; reloads: number } | null }>([
+    // A try that nothing answered counts as one that found the server still away.
+    { name: 'a reload that nothing answered in time', inputs: [...load(POLL, 502), autoRetrySent, unanswered], unavailable: { url: POLL, reloads: 1 } },
+    { name: 'then one that the proxy answered', inputs: [...load(POLL, 502), autoRetrySent, unanswered, autoRetrySent, ...load(POLL, 502)], unavailable: { url: POLL, reloads: 2 } },
+    { name: 'the time is up for a reload already answered', inputs: [...load(POLL, 502), autoRetrySent, ...load(POLL, 502), unanswered], unavailable: { url: POLL, reloads: 1 } },
+    { name: 'the site is back after one', inputs: [...load(POLL, 502), autoRetrySent, unanswered, autoRetrySent, ...load(POLL)], unavailable: null },
+  ])('counts the tries: $name', ({ inputs, unavailable }) => {
+    expect(run(inputs).unavailable).toEqual(unavailable);
   });
 
   test('waits 5 s, doubling with each answer that the server is still away, up to a minute', () => {

@@ -17,8 +17,14 @@ export type PageEvent =
   | { readonly type: 'httpError'; readonly url: string; readonly statusCode: number }
   | { readonly type: 'rendererGone' };
 
-/** What the shell itself does: the user's Retry, or a load of the app's own that went out. */
-export type ShellAction = { readonly type: 'retry' } | { readonly type: 'autoRetrySent' };
+/**
+ * What the shell itself does: the user's Retry, a load of the app's own that went out,
+ * or the end of the wait for one that no page event answered (`UNANSWERED_LOAD_MS`).
+ */
+export type ShellAction =
+  | { readonly type: 'retry' }
+  | { readonly type: 'autoRetrySent' }
+  | { readonly type: 'autoRetryUnanswered' };
 
 /** What moves the shell's state. */
 export type ShellInput = PageEvent | ShellAction;
@@ -63,8 +69,9 @@ export type UnavailablePage = { readonly url: string; readonly reloads: number }
 
 /**
  * The flags, and what the automatic loads go by: whether one of the app's own has
- * gone out that no page event has answered yet, the error status of the load under
- * way, and the page that a server away left behind. Only the flags are drawn.
+ * gone out that no page event has answered yet (for `UNANSWERED_LOAD_MS` at most),
+ * the error status of the load under way, and the page that a server away left
+ * behind. Only the flags are drawn.
  */
 export type ShellState = {
   readonly flags: ShellFlags;
@@ -120,6 +127,12 @@ export function nextState(state: ShellState, input: ShellInput): ShellState {
   switch (input.type) {
     case 'autoRetrySent':
       return state.autoRetryPending ? state : { ...state, autoRetryPending: true };
+    case 'autoRetryUnanswered': {
+      if (!state.autoRetryPending) return state;
+      // It counts as a try: the next one waits longer, as after an answer that the server is still away.
+      const { unavailable } = state;
+      return { ...state, autoRetryPending: false, unavailable: unavailable && { ...unavailable, reloads: unavailable.reloads + 1 } };
+    }
     case 'retry': {
       // The page comes back at once; whatever load is out still waits for its answer.
       const flags = nextFlags(state.flags, input);
@@ -152,14 +165,32 @@ export function mayAutoRetry({ flags, autoRetryPending }: ShellState): boolean {
 }
 
 /**
+ * How a page is loaded again from the server, in place of its entry. `loadUrl`: by
+ * GET, so that a page a form's POST produced is never sent again. `reload`: the
+ * entry itself, for an address with a fragment, which a load of the same address
+ * would only scroll to; a page a POST produced is then declined, with no page event.
+ */
+export type Reload = { readonly url: string; readonly by: 'loadUrl' | 'reload' };
+
+/**
  * The page to load again because the server behind its proxy was away, or null:
  * only while that page shows, nothing loads and no load of the app's own waits
  * for its answer, so that there is never a second one under way.
  */
-export function pageToReload({ flags, autoRetryPending, unavailable }: ShellState): string | null {
+export function pageToReload({ flags, autoRetryPending, unavailable }: ShellState): Reload | null {
   const idle = !flags._failed && !flags._loading && !autoRetryPending;
-  return idle && unavailable ? unavailable.url : null;
+  if (!idle || !unavailable) return null;
+  // Chromium takes a load of the address shown, fragment and all, for a navigation
+  // within the page: no request reaches the server.
+  return { url: unavailable.url, by: unavailable.url.includes('#') ? 'reload' : 'loadUrl' };
 }
+
+/**
+ * How long a load of the app's own may go without a page event before the next one
+ * may go out. Some bring none (a reload that Android declines), and a proxy may take
+ * its own minute to say that the server is away: two minutes, so as not to overtake it.
+ */
+export const UNANSWERED_LOAD_MS = 120_000;
 
 const FIRST_RELOAD_MS = 5_000;
 const LONGEST_RELOAD_MS = 60_000;

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   INITIAL_FLAGS,
@@ -8,6 +8,7 @@ import {
   pageToReload,
   type PageEvent,
   type ShellInput,
+  UNANSWERED_LOAD_MS,
   type UnavailablePage,
 } from './shellState';
 import type { ShellWebViewHandle } from './ShellWebView';
@@ -58,13 +59,30 @@ export function useAppShellState(firstPage: string): _AppShellState {
   // make React render once more, and a page's failing images must not cost a render each.
   const state = useRef(INITIAL_STATE);
   const asked = useRef(firstPage);
+  const unanswered = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const apply = useCallback((input: ShellInput) => {
-    const before = state.current;
-    state.current = nextState(before, input);
-    if (state.current.flags !== before.flags) setFlags(state.current.flags);
-    if (state.current.unavailable !== before.unavailable) setUnavailable(state.current.unavailable);
+    function step(next: ShellInput) {
+      const before = state.current;
+      state.current = nextState(before, next);
+      if (state.current.flags !== before.flags) setFlags(state.current.flags);
+      if (state.current.unavailable !== before.unavailable) setUnavailable(state.current.unavailable);
+      // The wait for an answer runs from the load that went out to the first page event that answers it.
+      if (state.current.autoRetryPending === before.autoRetryPending) return;
+      if (unanswered.current !== null) clearTimeout(unanswered.current);
+      unanswered.current = state.current.autoRetryPending
+        ? setTimeout(() => step({ type: 'autoRetryUnanswered' }), UNANSWERED_LOAD_MS)
+        : null;
+    }
+    step(input);
   }, []);
+
+  useEffect(
+    () => () => {
+      if (unanswered.current !== null) clearTimeout(unanswered.current);
+    },
+    [],
+  );
 
   const ask = useCallback((url: string) => {
     asked.current = url;
@@ -94,12 +112,13 @@ export function useAppShellState(firstPage: string): _AppShellState {
     [ask, retry],
   );
 
-  // By GET, in place of the entry it shows: a page that a form's POST produced is
-  // never sent again, and back still steps to the page before it.
+  // In place of the entry it shows, so that back still steps to the page before it.
   const reloadUnavailablePage = useCallback(() => {
-    const url = pageToReload(state.current);
+    const page = pageToReload(state.current);
+    const view = controller.current;
+    if (page === null || !view) return;
     // A request that could not be sent brings no page event: the next occasion tries again.
-    if (url !== null && controller.current?.loadUrl(url)) apply({ type: 'autoRetrySent' });
+    if (page.by === 'reload' ? view.reload() : view.loadUrl(page.url)) apply({ type: 'autoRetrySent' });
   }, [apply]);
 
   const loadAgainByItself = useCallback(() => {

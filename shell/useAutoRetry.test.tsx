@@ -4,7 +4,7 @@ import { RETRY } from '../test/expected/textsAndColours';
 import { AndroidWebView } from '../test/jest/jestWebView';
 import { appStateChanged } from '../test/jest/fakeAppState';
 import { linkArrives } from '../test/jest/fakeLinking';
-import { networkChanged } from '../test/jest/fakeNetwork';
+import { networkCapabilitiesChanged, networkChanged, resetNetwork } from '../test/jest/fakeNetwork';
 import { renderApp } from '../test/jest/renderApp';
 import { pressBack } from '../test/jest/systemBack';
 import { TEST_START_URL as START_URL } from '../tools/testHost';
@@ -13,22 +13,41 @@ import { useAutoRetry } from './useAutoRetry';
 const BALLOT = `${START_URL}ballot/7`;
 
 const appBecomes = (state: 'active' | 'background') => act(() => appStateChanged(state));
-const network = (isConnected: boolean) => act(() => networkChanged(isConnected));
+type NetworkType = Parameters<typeof networkChanged>[0];
+const networkIs = (type: NetworkType) => act(() => networkChanged(type));
+// The phone loses its Wi-Fi and joins it again.
+const joinAgain = () => (networkIs('NONE'), networkIs('WIFI'));
+// The same network reports again: its signal, its bandwidth.
+const sameNetworkReports = (times = 3) => {
+  for (let report = 0; report < times; report += 1) act(() => networkCapabilitiesChanged());
+};
 const errorScreen = () => screen.queryByRole('button', { name: RETRY });
 const retries = (web: AndroidWebView) => web.commands.filter((command) => command === `loadUrl ${START_URL}`).length;
 
+beforeEach(() => {
+  // Each test starts in front, on the Wi-Fi.
+  appStateChanged('active');
+  resetNetwork();
+});
+
 describe('retrying without being asked', () => {
-  // [case, the state the app is in, the event, retried]
-  test.each<[string, (web: AndroidWebView) => void, () => void, boolean]>([
-    ['the network comes back on the error screen', (web) => web.serve('unreachable'), () => network(true), true],
-    ['the user comes back to the error screen', (web) => web.serve('unreachable'), () => appBecomes('active'), true],
-    ['a later page failed', (web) => (web.serve(), web.navigate(BALLOT, 'unreachable')), () => network(true), true],
-    ['the network goes away', (web) => web.serve('unreachable'), () => network(false), false],
-    ['the app goes to the background', (web) => web.serve('unreachable'), () => appBecomes('background'), false],
-    ['the page shows', (web) => web.serve(), () => network(true), false],
-    ['a page is loading', (web) => web.start(), () => (network(true), appBecomes('active')), false],
-    ['a page is loading under the error screen', (web) => (web.serve('unreachable'), web.begin(BALLOT)), () => network(true), false],
-  ])('%s', async (_case, reach, event, retried) => {
+  test.each<{ name: string; startsOn?: NetworkType; reach: (web: AndroidWebView) => void; event: () => void; retried: boolean }>([
+    { name: 'the network comes back on the error screen', reach: (web) => web.serve('unreachable'), event: joinAgain, retried: true },
+    { name: 'the VPN comes up on the error screen', reach: (web) => web.serve('unreachable'), event: () => networkIs('VPN'), retried: true },
+    { name: 'the phone moves to cellular data on the error screen', reach: (web) => web.serve('unreachable'), event: () => networkIs('CELLULAR'), retried: true },
+    { name: 'the phone started with no network, and joins one', startsOn: 'NONE', reach: (web) => web.serve('unreachable'), event: () => networkIs('WIFI'), retried: true },
+    { name: 'the user comes back to the error screen', reach: (web) => web.serve('unreachable'), event: () => appBecomes('active'), retried: true },
+    { name: 'a later page failed', reach: (web) => (web.serve(), web.navigate(BALLOT, 'unreachable')), event: joinAgain, retried: true },
+    { name: 'the network goes away', reach: (web) => web.serve('unreachable'), event: () => networkIs('NONE'), retried: false },
+    { name: 'the network the app started on reports again', reach: (web) => web.serve('unreachable'), event: () => sameNetworkReports(), retried: false },
+    { name: 'the same network is reported once more', reach: (web) => web.serve('unreachable'), event: () => networkIs('WIFI'), retried: false },
+    { name: 'the app goes to the background', reach: (web) => web.serve('unreachable'), event: () => appBecomes('background'), retried: false },
+    { name: 'the phone joins a network in the background', reach: (web) => (web.serve('unreachable'), appBecomes('background')), event: () => (joinAgain(), networkIs('VPN')), retried: false },
+    { name: 'the page shows', reach: (web) => web.serve(), event: joinAgain, retried: false },
+    { name: 'a page is loading', reach: (web) => web.start(), event: () => (joinAgain(), appBecomes('active')), retried: false },
+    { name: 'a page is loading under the error screen', reach: (web) => (web.serve('unreachable'), web.begin(BALLOT)), event: joinAgain, retried: false },
+  ])('$name', async ({ startsOn, reach, event, retried }) => {
+    if (startsOn) resetNetwork(startsOn);
     const web = await renderApp();
     reach(web);
     event();
@@ -43,21 +62,21 @@ describe('retrying without being asked', () => {
     const seen: string[] = [];
     web.afterEachBatch(() => seen.push(errorScreen() ? 'error screen' : screen.queryByRole('progressbar') ? 'page with bar' : 'page'));
 
-    network(true);
-    network(true);
+    joinAgain();
+    networkIs('VPN');
     appBecomes('active');
     // A part of the old page failing is no answer to the retry.
     web.subResourceError();
-    network(true);
+    joinAgain();
     expect(retries(web)).toBe(1);
 
     web.serve('unreachable'); // the retry failed too
-    network(true);
-    network(true);
+    joinAgain();
+    networkIs('CELLULAR');
     expect(retries(web)).toBe(2);
 
     web.serve(); // the server is back: nothing more is retried
-    network(true);
+    joinAgain();
     appBecomes('active');
     expect(retries(web)).toBe(2);
 
@@ -67,12 +86,57 @@ describe('retrying without being asked', () => {
     expect(seen.at(-1)).toBe('page');
   });
 
+  test('retries once for a network joined, however often Android reports it', async () => {
+    const web = await renderApp();
+    web.serve('unreachable');
+    networkIs('NONE');
+    networkIs('WIFI');
+    sameNetworkReports();
+    expect(retries(web)).toBe(1);
+    web.serve('unreachable'); // the retry failed too
+    sameNetworkReports();
+    networkIs('WIFI');
+    expect(retries(web)).toBe(1);
+    networkIs('VPN');
+    expect(retries(web)).toBe(2);
+  });
+
+  test('in the background, networks joined retry nothing; back in front, the app retries once', async () => {
+    const web = await renderApp();
+    web.serve('unreachable');
+    appBecomes('background');
+    networkIs('NONE');
+    networkIs('CELLULAR');
+    sameNetworkReports();
+    networkIs('WIFI');
+    expect(retries(web)).toBe(0);
+    appBecomes('active');
+    expect(retries(web)).toBe(1);
+    // The Wi-Fi joined in the background is no news now.
+    web.serve('unreachable');
+    sameNetworkReports();
+    expect(retries(web)).toBe(1);
+  });
+
+  test('reaches the server for a page with a fragment that failed: the error page is no page to stay in', async () => {
+    const poll = `${START_URL}#/poll/3`;
+    const web = await renderApp({ launchLink: poll });
+    web.serve('unreachable');
+    joinAgain();
+    expect(web.commands).toEqual([`loadUrl ${poll}`]);
+    web.serve();
+    // The failed load never reached it; this one did.
+    expect(web.served).toEqual([`GET ${START_URL}`]);
+    expect(errorScreen()).toBeNull();
+    expect(web.currentUrl).toBe(poll);
+  });
+
   test('tries again on the next occasion when the request could not be sent', async () => {
     const web = await renderApp();
     web.serve('unreachable');
     web.refuseNext('loadUrl');
-    network(true);
-    network(true);
+    joinAgain();
+    joinAgain();
     expect(retries(web)).toBe(1);
     expect(errorScreen()).toBeOnTheScreen();
   });
@@ -80,12 +144,37 @@ describe('retrying without being asked', () => {
   test('asks for nothing once the shell is gone', () => {
     const retry = jest.fn();
     const { unmount } = renderHook(() => useAutoRetry(retry));
-    network(true);
+    joinAgain();
     expect(retry).toHaveBeenCalledTimes(1);
     unmount();
-    network(true);
+    joinAgain();
     appBecomes('active');
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a retry that no page event answers', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    test('holds back the next for two minutes, no more', async () => {
+      const web = await renderApp();
+      web.serve('unreachable');
+      joinAgain();
+      expect(retries(web)).toBe(1);
+      // Nothing answers it: the request hangs on its way.
+      act(() => jest.advanceTimersByTime(120_000 - 1));
+      networkIs('VPN');
+      expect(retries(web)).toBe(1);
+      act(() => jest.advanceTimersByTime(1));
+      joinAgain();
+      expect(retries(web)).toBe(2);
+      web.serve();
+      expect(errorScreen()).toBeNull();
+    });
   });
 });
 
@@ -100,7 +189,6 @@ describe('loading a page again while the server behind its proxy is away', () =>
   });
   afterEach(() => {
     jest.useRealTimers();
-    appStateChanged('active');
   });
 
   test.each([
@@ -146,25 +234,123 @@ describe('loading a page again while the server behind its proxy is away', () =>
   test('at once when the phone joins a network or the user comes back, and never in the background', async () => {
     const web = await renderApp();
     web.serve({ status: 502 });
-    network(true);
+    joinAgain();
     expect(loadsOf(web, START_URL)).toBe(1);
     // One load at a time: none while that one is under way.
     web.start(502);
-    network(true);
+    networkIs('VPN');
     await wait(10 * 60 * SECOND);
     expect(loadsOf(web, START_URL)).toBe(1);
     web.finish();
 
     appBecomes('background');
+    joinAgain();
+    networkIs('CELLULAR');
     await wait(10 * 60 * SECOND);
     expect(loadsOf(web, START_URL)).toBe(1);
     appBecomes('active');
     expect(loadsOf(web, START_URL)).toBe(2);
     web.serve();
     await wait(10 * 60 * SECOND);
-    network(true);
+    joinAgain();
     appBecomes('active');
     expect(loadsOf(web, START_URL)).toBe(2);
+  });
+
+  test('once for a network joined, however often Android reports it', async () => {
+    const web = await renderApp();
+    web.serve({ status: 502 });
+    sameNetworkReports();
+    expect(web.commands).toEqual([]);
+    networkIs('NONE');
+    networkIs('VPN');
+    sameNetworkReports();
+    expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
+    web.serve({ status: 502 });
+    sameNetworkReports();
+    networkIs('VPN');
+    expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
+  });
+
+  test('a network joined loads at once, and the wait after it goes on growing', async () => {
+    const web = await renderApp();
+    web.serve({ status: 502 });
+    await wait(5 * SECOND);
+    web.serve({ status: 502 });
+    joinAgain();
+    expect(web.commands).toHaveLength(2);
+    web.serve({ status: 502 });
+    networkIs('VPN');
+    expect(web.commands).toHaveLength(3);
+    web.serve({ status: 502 });
+    // Three answers that the server is still away since the first: 5 s doubled three times.
+    await wait(40 * SECOND - 1);
+    expect(web.commands).toHaveLength(3);
+    await wait(1);
+    expect(web.commands).toEqual(Array(4).fill(`loadUrl ${START_URL}`));
+  });
+
+  const HASH_POLL = `${START_URL}#/poll/3`;
+  test.each<{ name: string; launchLink?: string; open: (web: AndroidWebView) => void; served: string[]; history: boolean }>([
+    {
+      name: 'reached from another page',
+      open: (web) => (web.serve(), web.navigate(BALLOT), web.navigate(HASH_POLL, { status: 502 })),
+      served: [`GET ${START_URL}`, `GET ${BALLOT}`, `GET ${START_URL}`],
+      history: true,
+    },
+    {
+      name: 'the first page, from the link that started the app',
+      launchLink: HASH_POLL,
+      open: (web) => web.serve({ status: 502 }),
+      served: [`GET ${START_URL}`],
+      history: false,
+    },
+  ])('a page with a fragment, $name, loads again from the server until the site answers', async ({ launchLink, open, served, history }) => {
+    const web = await renderApp({ launchLink });
+    open(web);
+    expect(web.currentUrl).toBe(HASH_POLL);
+    const before = web.served.length;
+    await wait(5 * SECOND);
+    // A load of the same address would only scroll the page shown to its fragment.
+    expect(web.commands).toEqual(['reload']);
+    web.serve({ status: 503 });
+    await wait(10 * SECOND);
+    expect(web.commands).toEqual(['reload', 'reload']);
+    web.serve();
+    expect(web.served.slice(0, before)).toEqual(served);
+    expect(web.served.slice(before)).toEqual([`GET ${START_URL}`, `GET ${START_URL}`]);
+    expect(web.currentUrl).toBe(HASH_POLL);
+    expect(web.canGoBack).toBe(history);
+    await wait(10 * 60 * SECOND);
+    joinAgain();
+    expect(web.commands).toHaveLength(2);
+  });
+
+  test('a reload that brings no page event holds the retries back for two minutes, not for good, and never sends the form again', async () => {
+    const web = await renderApp();
+    web.serve();
+    // A hash-routed site whose form posts to an address with a fragment.
+    web.submitForm(`${VOTE}#receipt`, { status: 502 });
+    await wait(5 * SECOND);
+    // Android asks whether to send the form again, and by default declines: no event comes.
+    expect(web.commands).toEqual(['reload']);
+    expect(web.pendingUrl()).toBeUndefined();
+    // One load at a time: while it may still be answered, a network joined adds none.
+    joinAgain();
+    await wait(120 * SECOND - 1);
+    expect(web.commands).toHaveLength(1);
+    // Taken for a try that found the server still away: the next waits 10 s.
+    await wait(1);
+    expect(web.commands).toHaveLength(1);
+    await wait(10 * SECOND - 1);
+    expect(web.commands).toHaveLength(1);
+    await wait(1);
+    expect(web.commands).toEqual(['reload', 'reload']);
+    // Two minutes on, a network joined may try at once.
+    await wait(120 * SECOND);
+    joinAgain();
+    expect(web.commands).toHaveLength(3);
+    expect(web.served).toEqual([`GET ${START_URL}`, `POST ${VOTE}`]);
   });
 
   test.each<{ name: string; navigate: (web: AndroidWebView) => Promise<void> | void }>([
@@ -177,7 +363,7 @@ describe('loading a page again while the server behind its proxy is away', () =>
     web.navigate(BALLOT, { status: 502 });
     await navigate(web);
     await wait(10 * 60 * SECOND);
-    network(true);
+    joinAgain();
     expect(loadsOf(web, BALLOT)).toBe(0);
   });
 
@@ -186,7 +372,7 @@ describe('loading a page again while the server behind its proxy is away', () =>
     web.serve();
     web.navigate(BALLOT, { status });
     await wait(10 * 60 * SECOND);
-    network(true);
+    joinAgain();
     appBecomes('active');
     expect(web.commands).toEqual([]);
   });

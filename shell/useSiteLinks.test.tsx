@@ -71,7 +71,7 @@ describe('a link that starts the app', () => {
     web.serve('unreachable');
     fireEvent.press(screen.getByRole('button', { name: RETRY }));
     web.serve('unreachable');
-    act(() => networkChanged(true));
+    act(() => (networkChanged('NONE'), networkChanged('WIFI')));
     expect(web.commands).toEqual([`loadUrl ${POLL}`, `loadUrl ${POLL}`]);
     web.serve();
     expect(retryButton()).toBeNull();

@@ -8,6 +8,8 @@ import type { WebViewPages } from './expected/androidPageLife';
 const START_URL = 'https://vote.tavrel.test/vote/';
 const BALLOT = 'https://vote.tavrel.test/vote/ballot/7';
 const DOWNLOAD = 'https://vote.tavrel.test/vote/ballot/7/receipt.pdf';
+// A page of a hash-routed site: the server sees the start URL.
+const POLL = 'https://vote.tavrel.test/vote/#/poll/3';
 
 export type Shown = 'page with bar' | 'page' | 'error screen';
 
@@ -17,6 +19,8 @@ export type Phone = {
   readonly web: WebViewPages;
   /** Lets the app handle what the double raised, and what it queued in turn. */
   settle(): Promise<void>;
+  /** Lets `ms` pass on the app's clock, in front, running the timers due. */
+  wait(ms: number): Promise<void>;
   shown(): Shown;
   /** Whether a finger and TalkBack can reach the page in the native view. */
   pageReach(): { touch: boolean; talkBack: boolean };
@@ -131,6 +135,35 @@ export const SHELL_SCENARIOS: { readonly name: string; readonly run: (phone: Pho
       // No load was left under way: the next change of route raises no bar.
       await play(phone, (web) => web.pushState(`${START_URL}results`));
       expect(phone.shown()).toBe('page');
+    },
+  },
+  {
+    name: 'a page with a fragment that a proxy answered 502 for loads again from the server by itself, in place of its entry, until the site is back',
+    run: async (phone) => {
+      await play(phone, (web) => web.serve(), (web) => web.navigate(BALLOT), (web) => web.navigate(POLL, { status: 502 }));
+      expect(phone.shown()).toBe('page');
+      await phone.wait(4_999);
+      expect(phone.web.commands).toEqual([]);
+      await phone.wait(1);
+      // A load of the same address would stay in the page shown, and ask the server nothing.
+      expect(phone.web.commands).toEqual(['reload']);
+      await play(phone, (web) => web.start(503));
+      expect(phone.shown()).toBe('page with bar');
+      await play(phone, (web) => web.finish());
+      expect(phone.shown()).toBe('page');
+      await phone.wait(9_999);
+      expect(phone.web.commands).toEqual(['reload']);
+      await phone.wait(1);
+      expect(phone.web.commands).toEqual(['reload', 'reload']);
+      await play(phone, (web) => web.serve());
+      expect(phone.web.served).toEqual([START_URL, BALLOT, START_URL, START_URL, START_URL].map((url) => `GET ${url}`));
+      expect(phone.web.currentUrl).toBe(POLL);
+      await phone.wait(600_000);
+      expect(phone.web.commands).toEqual(['reload', 'reload']);
+      // No entry was added on the way: back leads to the page before.
+      await phone.pressBack();
+      await play(phone, (web) => web.serve());
+      expect(phone.web.currentUrl).toBe(BALLOT);
     },
   },
   {

@@ -14,8 +14,17 @@
 //     main-frame error only when the view's URL is already the failing one, which
 //     holds for a load the app asked for but not for a link the page followed;
 //   - reload() of an entry that a form's POST produced asks onFormResubmission, which
-//     the library leaves at Android's default, not to resend: nothing loads. A
+//     the library leaves at Android's default, not to resend: nothing loads, and no
+//     event comes. A reload() of any other entry loads a new document by GET. A
 //     loadUrl() is always a GET, and of the address shown it replaces that entry;
+//   - a GET of an address with a fragment, when the address shown differs from it
+//     at most in its fragment, is a same-document navigation, unless the page shown
+//     is an error page (Chromium's GetNavigationType): nothing reaches the server,
+//     no status, no progress; doUpdateVisitedHistory (loading false, as the page is
+//     at 100 %), then onPageFinished, which Chromium posts for a fragment navigation
+//     (AwWebContentsObserver); pushState gets no finish. That holds for the address
+//     shown itself, which a loadUrl() then "loads" without asking the server;
+//   - a request never carries the fragment of its address;
 //   - a download, with no download listener on the view, never commits: the library
 //     asks its JavaScript first (shouldOverrideUrlLoading, through its messaging
 //     module), then the load's progress starts and stops, and nothing else follows.
@@ -28,11 +37,19 @@
 export type Outcome = 'ok' | 'unreachable' | 'tls' | { readonly status: number };
 
 type Method = 'GET' | 'POST';
-type Entry = { readonly url: string; readonly document: number; readonly method: Method };
+type Entry = {
+  readonly url: string;
+  readonly document: number;
+  readonly method: Method;
+  /** Chromium's own error page, committed under the address that failed. */
+  readonly errorPage: boolean;
+};
 type Navigation = {
   readonly url: string;
   readonly method: Method;
   readonly back: boolean;
+  /** A reload of the entry shown: always a new document. */
+  readonly reload?: boolean;
   /** Asked for by the app (source, loadUrl, goBack) rather than by the page. */
   readonly byApp: boolean;
 };
@@ -115,7 +132,7 @@ export abstract class WebViewPages {
     // Android's answer to onFormResubmission, left to its default, is not to resend.
     const shown = this.history[this.index];
     if (name === 'reload' && shown && shown.method === 'GET') {
-      this.pending = { url: shown.url, method: 'GET', back: false, byApp: true };
+      this.pending = { url: shown.url, method: 'GET', back: false, reload: true, byApp: true };
     }
   }
 
@@ -138,14 +155,15 @@ export abstract class WebViewPages {
     this.attach();
     const navigation = this.takePending();
     if (this.isSameDocument(navigation)) {
-      // A step back within one document: popstate, or a fragment navigation.
+      // A step back within one document (popstate, or a fragment navigation), or a
+      // load of an address that only a fragment sets apart.
       const from = this.currentUrl ?? '';
       const fragmentOnly = withoutFragment(from) === withoutFragment(navigation.url) && from !== navigation.url;
-      this.commitSameDocument(navigation, fragmentOnly);
+      this.commitSameDocument(navigation, !navigation.back || fragmentOnly);
       return;
     }
     this.reportProgress(0.1);
-    this.served.push(`${navigation.method} ${navigation.url}`);
+    this.served.push(`${navigation.method} ${withoutFragment(navigation.url)}`);
     if (status !== undefined) {
       this.emit('httpError', { ...this.payload(navigation.url), statusCode: status, description: '' });
     }
@@ -172,7 +190,7 @@ export abstract class WebViewPages {
     this.failMainFrame(navigation, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     this.reportProgress(1);
     // Chromium then commits its error page under the failing address.
-    this.commit(navigation, true);
+    this.commit(navigation, true, true);
   }
 
   /** Plays the pending navigation through to its end. */
@@ -267,8 +285,10 @@ export abstract class WebViewPages {
   }
 
   private isSameDocument(navigation: Navigation): boolean {
-    const target = navigation.back ? this.history[this.index - 1] : undefined;
-    return target !== undefined && target.document === this.history[this.index].document;
+    const shown = this.history[this.index];
+    if (navigation.back) return this.history[this.index - 1]?.document === shown.document;
+    if (navigation.reload || navigation.method !== 'GET' || !shown || shown.errorPage || !navigation.url.includes('#')) return false;
+    return withoutFragment(navigation.url) === withoutFragment(shown.url);
   }
 
   private failMainFrame(navigation: Navigation, error: { code: number; description: string }): void {
@@ -291,9 +311,9 @@ export abstract class WebViewPages {
     this.reportProgress(1);
   }
 
-  private commit(navigation: Navigation, newDocument: boolean): void {
+  private commit(navigation: Navigation, newDocument: boolean, errorPage = false): void {
     const document = newDocument ? (this.documents += 1) : this.history[this.index].document;
-    const entry = { url: navigation.url, document, method: navigation.method };
+    const entry = { url: navigation.url, document, method: navigation.method, errorPage };
     if (navigation.back) {
       this.index -= 1;
     } else if (navigation.url === this.currentUrl) {

@@ -335,6 +335,7 @@ describe('the shell, headless over the bundle that ships', () => {
     const driver: Phone = {
       web,
       settle: () => phone.settle(),
+      wait: (ms) => phone.settle(ms),
       shown: () => {
         const bar = phone.findAll((node) => hasRole(node, 'progressbar')).length > 0;
         if (retryButtons().length > 0) {
