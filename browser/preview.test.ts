@@ -1,14 +1,18 @@
 // The preview itself: built for the host it is given, and drawn by a browser
 // that reaches the test site and nothing beyond this machine.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { createServer, get } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+
+import type { AddressInfo } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
 import { TEST_START_URL as START_URL } from '../tools/testHost';
-import { exportPreview, serveFolder } from '../tools/preview';
+import { PreviewStop, exportPreview, serveFolder } from '../tools/preview';
+import { PROJECT_ROOT } from '../tools/projectRoot';
 import { freePort, launchBrowser, testSite } from './harness';
 
 /** The start URLs that an exported preview's JavaScript holds. */
@@ -85,6 +89,48 @@ describe("the preview's file server", () => {
     } finally {
       rmSync(sibling, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the preview's file server, on a port it can't have", () => {
+  test('stops with one line that says what to set when the port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const stop = await serveFolder(tmpdir(), port).catch((error: unknown) => error);
+      expect(stop).toBeInstanceOf(PreviewStop);
+      expect((stop as Error).message).toBe(
+        `Port ${port} on 127.0.0.1 is in use: stop what listens on it, or set PORT to another port, for example PORT=${port + 1}`,
+      );
+    } finally {
+      await new Promise((done) => taken.close(done));
+    }
+    // A server that never hears its listen error never settles either.
+  }, 10_000);
+});
+
+describe('npm run preview, with PORT not a port', () => {
+  test.each([
+    { name: 'letters', value: 'abc' },
+    { name: 'a number above 65535', value: '70000' },
+    { name: 'an empty value', value: '' },
+    { name: 'a negative number', value: '-1' },
+    { name: 'a fraction', value: '80.5' },
+  ])('stops before the export with one line and status 1: $name', ({ value }) => {
+    const run = spawnSync(process.execPath, ['scripts/preview.mjs'], {
+      cwd: PROJECT_ROOT,
+      encoding: 'utf8',
+      // A host that the export would refuse in a line of its own: only the port's line
+      // shows, since the port is checked before anything is exported.
+      env: { ...process.env, TAVREL_HOST: 'https://vote.example.ts.net', PORT: value },
+      timeout: 60_000,
+    });
+    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `PORT="${value}" is not a port: set PORT to a whole number from 0 to 65535, for example PORT=8091, or unset it for 8090\n`,
+    });
   });
 });
 

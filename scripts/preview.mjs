@@ -3,13 +3,26 @@
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { exportPreview, serveFolder } = require('../tools/preview.js');
+const { PreviewStop, exportPreview, previewPort, serveFolder } = require('../tools/preview.js');
+
+/** A setting the user can put right is said in its one line; anything else is a fault here, stack and all. */
+function stop(error) {
+  if (!(error instanceof PreviewStop)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 if (!process.env.TAVREL_HOST) {
   console.error('Set TAVREL_HOST to your server, for example TAVREL_HOST=vote.example.ts.net npm run preview');
   process.exit(1);
 }
-const port = Number(process.env.PORT ?? 8090);
+// Before the export, which takes a while, so that a bad PORT stops at once.
+let port;
+try {
+  port = previewPort(process.env.PORT);
+} catch (error) {
+  stop(error);
+}
 let dir;
 try {
   dir = exportPreview(process.env.TAVREL_HOST);
@@ -18,5 +31,10 @@ try {
   if (typeof error?.status !== 'number') throw error;
   process.exit(error.status);
 }
-const { url } = await serveFolder(dir, port);
+let url;
+try {
+  ({ url } = await serveFolder(dir, port));
+} catch (error) {
+  stop(error);
+}
 console.log(`tavrel preview for ${process.env.TAVREL_HOST} at ${url} (Esc is the back action; Ctrl+C stops)`);

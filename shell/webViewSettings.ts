@@ -1,11 +1,12 @@
 import type { WebViewProps } from 'react-native-webview';
 
 import { FRAME_COLOR } from './colors';
+import { DARK_SCHEME_FOR_BARE_PAGES } from './darkSchemeForBarePages';
 
 /**
  * Everything the shell sets on its web view. Whatever is not here stays at
  * react-native-webview's Android default (user agent, cookies, cache, text size,
- * file access, mixed content, debugging).
+ * file access, mixed content, debugging, the script before a page's content).
  */
 export const WEB_VIEW_SETTINGS = {
   javaScriptEnabled: true,
@@ -23,4 +24,9 @@ export const WEB_VIEW_SETTINGS = {
   allowsFullscreenVideo: true,
   // The library's white wrapper would flash before the first page paints.
   style: { backgroundColor: FRAME_COLOR },
+  // A page with no colours of its own would be black text on that frame.
+  injectedJavaScript: DARK_SCHEME_FOR_BARE_PAGES,
+  // Android's default, and all it can do (evaluateJavascript reaches no sub-frame):
+  // set here so that no later default of the library sends the script into frames.
+  injectedJavaScriptForMainFrameOnly: true,
 } as const satisfies WebViewProps;

@@ -15,6 +15,43 @@ const { TEST_HOST } = require('./testHost');
 
 const EXPO = join(ROOT, 'node_modules/.bin/expo');
 
+/** Why the preview can't be served, in one line that says what to set: all `npm run preview` prints of it. */
+class PreviewStop extends Error {}
+
+const DEFAULT_PORT = 8090;
+
+/**
+ * The port the preview is served on: `PORT`'s value, a whole number from 0 (any free
+ * port) to 65535, or 8090 when it is unset.
+ * @param {string | undefined} value
+ * @returns {number}
+ */
+function previewPort(value) {
+  if (value === undefined) return DEFAULT_PORT;
+  if (/^[0-9]{1,5}$/.test(value) && Number(value) <= 65535) return Number(value);
+  // Quoted, so that an empty value shows, and a newline in it can't break the line.
+  throw new PreviewStop(
+    `PORT=${JSON.stringify(value)} is not a port: set PORT to a whole number from 0 to 65535, for example PORT=8091, or unset it for ${DEFAULT_PORT}`,
+  );
+}
+
+/**
+ * What stops the file server from listening on `port`, said as the preview's one
+ * line where the user can set it right; any other error as it is.
+ * @param {NodeJS.ErrnoException} error
+ * @param {number} port
+ */
+function listenStop(error, port) {
+  const other = port === 65535 ? DEFAULT_PORT : port + 1;
+  if (error.code === 'EADDRINUSE') {
+    return new PreviewStop(`Port ${port} on 127.0.0.1 is in use: stop what listens on it, or set PORT to another port, for example PORT=${other}`);
+  }
+  if (error.code === 'EACCES') {
+    return new PreviewStop(`Port ${port} on 127.0.0.1 needs privileges that this user lacks: set PORT to 1024 or above, for example PORT=${DEFAULT_PORT}`);
+  }
+  return error;
+}
+
 /**
  * Exports the web preview into a fresh folder.
  *
@@ -79,6 +116,7 @@ function isFile(path) {
 
 /**
  * Serves a folder on 127.0.0.1 (any other path gets index.html, as a single-page app needs).
+ * Rejects with a PreviewStop when the port is taken or not this user's to take.
  * @param {string} dir
  * @param {number} [port]
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
@@ -99,7 +137,11 @@ async function serveFolder(dir, port = 0) {
     response.writeHead(200, { 'content-type': TYPES[/** @type {keyof TYPES} */ (extname(file))] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });
-  await new Promise((done) => server.listen(port, '127.0.0.1', () => done(undefined)));
+  await new Promise((done, fail) => {
+    // Unheard, a listen error would be thrown from the server's event, stack and all.
+    server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => fail(listenStop(error, port)));
+    server.listen(port, '127.0.0.1', () => done(undefined));
+  });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${address.port}/`,
@@ -107,4 +149,4 @@ async function serveFolder(dir, port = 0) {
   };
 }
 
-module.exports = { exportPreview, serveFolder };
+module.exports = { PreviewStop, exportPreview, previewPort, serveFolder };

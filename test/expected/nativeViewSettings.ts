@@ -1,7 +1,15 @@
 // What the app promises of its web view, written out once more by hand: the
 // checks hold the native view to this table, never to the module that sets it.
 // Each key is the name under which the native Android view receives the setting.
+import { rootSchemeAfter } from '../pageStandIn';
 import { FRAME_ARGB } from './textsAndColours';
+
+// The pages the page script is tried on (../pageStandIn), by what it leaves in the root's style.
+const TRIED_ON = {
+  'a bare page': { bodyBackground: 'rgba(0, 0, 0, 0)', subFrame: false },
+  'a page with a white background': { bodyBackground: 'rgb(255, 255, 255)', subFrame: false },
+  'a bare page in a sub-frame': { bodyBackground: 'rgba(0, 0, 0, 0)', subFrame: true },
+};
 
 /** The promised settings, as settingsOf reports them when every promise holds. */
 export const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
@@ -20,13 +28,20 @@ export const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
   allowFileAccess: false, // no reading of the phone's files
   // The frame's own colour, as a 32-bit ARGB number: nothing white flashes before a page paints.
   backgroundColor: FRAME_ARGB,
+  // Run once each page has loaded: a page that sets no colours of its own is drawn in
+  // the dark scheme, light text on the frame; any other is left alone.
+  injectedJavaScript: {
+    'a bare page': 'dark',
+    'a page with a white background': '',
+    'a bare page in a sub-frame': '',
+  },
+  injectedJavaScriptForMainFrameOnly: true, // never run in a frame inside the page
 };
 
 /** Settings left at the library's defaults: the native view must not be handed them at all. */
 const UNSET_SETTINGS = [
   'userAgent',
   'basicAuthCredential',
-  'injectedJavaScript',
   'injectedJavaScriptBeforeContentLoaded',
   'mixedContentMode',
   'webviewDebuggingEnabled',
@@ -36,12 +51,16 @@ const UNSET_SETTINGS = [
 /**
  * The promised settings as the native view got them, and any of the unset ones it
  * got too. `backgroundColor` is the colour as processColor makes it for Android, a
- * signed 32-bit int, read here as the unsigned ARGB number.
+ * signed 32-bit int, read here as the unsigned ARGB number; `injectedJavaScript`, by
+ * what the script does to each page it is tried on.
  */
 export function settingsOf(props: Readonly<Record<string, unknown>>, backgroundColor: unknown): Record<string, unknown> {
   const received: Record<string, unknown> = {};
   for (const prop of Object.keys(PROMISED_SETTINGS)) received[prop] = props[prop];
   received.backgroundColor = typeof backgroundColor === 'number' ? backgroundColor >>> 0 : backgroundColor;
+  received.injectedJavaScript = Object.fromEntries(
+    Object.entries(TRIED_ON).map(([page, tried]) => [page, rootSchemeAfter(props.injectedJavaScript, tried)]),
+  );
   for (const prop of UNSET_SETTINGS) if (props[prop] !== undefined) received[prop] = props[prop];
   return received;
 }
