@@ -8,6 +8,10 @@ import { hostLabel } from './hostLabel';
 
 // Chromium refuses a URL longer than this, so no page of the site is ever longer.
 const MAX_LINK = 2 * 1024 * 1024;
+// Chromium (156) refuses an international host of more than 1,265 characters, once its escapes
+// are decoded, or a label of more than 1,000; Node's parser (26) refuses one past 16 KiB of UTF-8.
+// A site's host is at most 253: past this, the readers part ways, and no page of the site is lost.
+const MAX_INTERNATIONAL_HOST = 1000;
 // The dots UTS #46 reads as label separators.
 const DOTS = /[.\u3002\uFF0E\uFF61]/;
 
@@ -32,8 +36,12 @@ function parseHttps(input: string): Parsed | null {
   let end = input.length;
   while (start < end && input.charCodeAt(start) <= 0x20) start++;
   while (end > start && input.charCodeAt(end - 1) <= 0x20) end--;
-  // Lone surrogates reach the web view as U+FFFD, as in any USVString.
-  const text = input.slice(start, end).replace(/[\t\n\r]+/g, '').replace(/[\uD800-\uDFFF]/gu, '\uFFFD');
+  // Lone surrogates reach the web view as U+FFFD, as in any USVString. Found as pairs or
+  // singles, with no u flag: its stand-in under Jest's Babel takes the code unit before a lone one too.
+  const text = input
+    .slice(start, end)
+    .replace(/[\t\n\r]+/g, '')
+    .replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
   if (text.slice(0, 6).toLowerCase() !== 'https:') return null;
   // For https any run of slashes and backslashes, even none, leads to the authority, which runs to the next one, ? or #.
   let from = 6;
@@ -44,8 +52,8 @@ function parseHttps(input: string): Parsed | null {
   const queryAt = indexOr(text.slice(0, fragmentAt), '?', pathAt);
   const host = parseAuthority(text.slice(from, pathAt));
   if (host === null) return null;
-  const query = percentEncode(text.slice(queryAt, fragmentAt), '"<>\'');
-  return { host, path: resolvePath(text.slice(pathAt, queryAt)), rest: query + percentEncode(text.slice(fragmentAt), '"<>`') };
+  const query = percentEncode(text.slice(queryAt, fragmentAt), 'query');
+  return { host, path: resolvePath(text.slice(pathAt, queryAt)), rest: query + percentEncode(text.slice(fragmentAt), 'fragment') };
 }
 
 function indexOr(text: string, char: string, from: number): number {
@@ -74,6 +82,7 @@ function parseDomain(text: string): string | null {
   } catch {
     return null;
   }
+  if (domain.length > MAX_INTERNATIONAL_HOST && /[^\x00-\x7f]/.test(domain)) return null;
   const labels: string[] = [];
   for (const label of domain.split(DOTS)) {
     const ascii = hostLabel(label);
@@ -126,7 +135,7 @@ function resolvePath(raw: string): string {
   segments.forEach((segment, i) => {
     const dots = /^(\.|%2e){1,2}$/i.test(segment) ? segment.replace(/%2e/gi, '.').length : 0;
     if (dots === 2) path.pop();
-    if (dots === 0) path.push(percentEncode(segment, '"<>`{}'));
+    if (dots === 0) path.push(percentEncode(segment, 'path'));
     // A dot segment at the end still leaves the path ending in a slash.
     else if (i === segments.length - 1) path.push('');
   });
@@ -134,7 +143,10 @@ function resolvePath(raw: string): string {
 }
 
 // Controls, space, non-ASCII and what each piece of a URL adds become UTF-8 escapes; a % already there stays.
-function percentEncode(text: string, alsoEscaped: string): string {
-  const escape = (c: string) => (c < '\x80' ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : encodeURIComponent(c));
-  return Array.from(text, (c) => (c <= ' ' || c > '~' || alsoEscaped.includes(c) ? escape(c) : c)).join('');
+const ESCAPED = { path: /[\x00-\x20"<>`{}\x7f-\uffff]+/g, query: /[\x00-\x20"<>'\x7f-\uffff]+/g, fragment: /[\x00-\x20"<>`\x7f-\uffff]+/g };
+
+// Run by run, so that a long stretch to escape costs one call. What encodeURIComponent leaves
+// alone of these is only the query's apostrophe; a surrogate pair is never split between runs.
+function percentEncode(text: string, piece: keyof typeof ESCAPED): string {
+  return text.replace(ESCAPED[piece], (run) => encodeURIComponent(run).replace(/'/g, '%27'));
 }
