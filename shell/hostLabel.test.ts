@@ -87,3 +87,49 @@ describe('each character as the UTS #46 table maps it', () => {
     expect(ignored.filter((c) => hostLabel(`a${c}b`) !== 'ab').map((c) => hex(c.codePointAt(0) as number))).toEqual([]);
   });
 });
+
+// Ideographs, each of them valid and its own mapping: 20,992 of the first block, then plane 2's.
+const ideograph = (i: number) => String.fromCodePoint(i < 20_992 ? 0x4e00 + i : 0x20000 + ((i - 20_992) % 42_720));
+const ideographs = (n: number) => Array.from({ length: n }, (_, i) => ideograph(i)).join('');
+
+describe('punycode', () => {
+  test.each([
+    { name: 'a letter', label: 'ö', expected: 'xn--nda' },
+    { name: 'letters and ASCII', label: 'Bücher-2', expected: 'xn--bcher-2-n2a' },
+    { name: 'three scripts', label: 'aπж日', expected: 'xn--a-umb86aw043a' },
+    { name: 'a label of 200,000 letters', label: 'ö'.repeat(200_000), expected: `xn--nda${'a'.repeat(199_999)}` },
+    { name: 'a label of 200,000 ASCII letters', label: 'A'.repeat(200_000), expected: 'a'.repeat(200_000) },
+    // tr46's punycode refuses it: past 2³¹ - 1, decoders that hold it in 32 bits disagree.
+    { name: 'a delta past 32 bits', label: `${'a'.repeat(2_100)}\u{10FFFD}`, expected: null },
+    { name: 'a delta just short of it', label: `${'a'.repeat(1_900)}\u{10FFFD}`, expected: `xn--${'a'.repeat(1_900)}-vg23893o` },
+  ])('$name', ({ label, expected }) => {
+    expect(hostLabel(label)).toBe(expected);
+  });
+
+  test('many distinct code points, as tr46 writes them', () => {
+    const label = ideographs(4_000);
+    expect(hostLabel(label)).toBe(`xn--${encode(label)}`);
+  });
+
+  // Read at 1,000, 10,000 and 100,000 code points (63,712 of them distinct), each in about ten
+  // times the time of the one before, with four times that as slack; a pass over the label per
+  // code point would take a hundred times, and fails at the first step, before the next.
+  test('many distinct code points, in time proportional to their number', () => {
+    let before: number | undefined;
+    for (const n of [1_000, 10_000, 100_000]) {
+      const label = ideographs(n);
+      const bound = before === undefined ? Infinity : Math.max(40 * before, 50);
+      let answer: string | null = null;
+      const runs: number[] = [];
+      while (runs.length < 3 && !(runs[0] >= bound)) {
+        const begun = performance.now();
+        answer = hostLabel(label);
+        runs.push(performance.now() - begun);
+      }
+      const took = runs.length < 3 ? runs[0] : runs.sort((a, b) => a - b)[1];
+      expect(answer).toMatch(/^xn--[a-z0-9]+$/);
+      expect(took).toBeLessThan(bound);
+      before = took;
+    }
+  });
+});

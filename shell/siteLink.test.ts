@@ -386,8 +386,23 @@ const LONG_LINKS: LongLink[] = [
 ];
 
 describe('links of any length', () => {
+  // Each link is read at a hundredth, a tenth and the whole of its length, and each reading
+  // must take about ten times the one before: four times that is slack for a loaded machine,
+  // and far below the hundred times of a reading that goes back over what it read. A reading
+  // that fails stops there, before the next, which would take a hundred times longer again.
   test.each(LONG_LINKS)('$name', ({ count, link, start = () => SITE, expected }) => {
-    expect(siteLinkFor(link(count), start(count))).toBe(expected(count));
+    let before: number | undefined;
+    for (const n of [count / 100, count / 10, count].map(Math.round)) {
+      const [text, site] = [link(n), start(n)];
+      const bound = before === undefined ? Infinity : Math.max(40 * before, 50);
+      let answer: string | null = null;
+      const took = time(() => (answer = siteLinkFor(text, site)), bound);
+      expect(answer).toBe(expected(n));
+      expect(took).toBeLessThan(bound);
+      before = took;
+    }
+    // Well under a second a megabyte, whatever the link holds.
+    expect((before as number) / (link(count).length / 1e6)).toBeLessThan(1000);
   });
 
   // Chromium's limit on a URL's length.
@@ -412,24 +427,16 @@ describe('links of any length', () => {
     expect(siteLinkFor(link, link)).toBe(expected);
     if (expected) expect(standardReading(link, link)).toBe(expected);
   });
-
-  // The median of five runs, in milliseconds.
-  function time(read: () => unknown): number {
-    const runs = Array.from({ length: 5 }, () => {
-      const begun = performance.now();
-      read();
-      return performance.now() - begun;
-    });
-    return runs.sort((a, b) => a - b)[2];
-  }
-
-  // Ten times the link takes about ten times as long: four times that is slack for a loaded
-  // machine, and far below the hundred times of a reading that goes back over what it read.
-  test.each(LONG_LINKS)('$name: in time proportional to its length', ({ count, link, start = () => SITE }) => {
-    const [small, large] = [Math.round(count / 10), count].map((n) => ({ link: link(n), start: start(n) }));
-    const tenth = time(() => siteLinkFor(small.link, small.start));
-    const whole = time(() => siteLinkFor(large.link, large.start));
-    expect(whole).toBeLessThan(Math.max(40 * tenth, 50));
-    expect(whole / (large.link.length / 1e6)).toBeLessThan(1000);
-  });
 });
+
+// The median of five runs, in milliseconds; the first run alone if it already takes longer than the bound.
+function time(read: () => unknown, bound: number): number {
+  const runs: number[] = [];
+  while (runs.length < 5) {
+    const begun = performance.now();
+    read();
+    runs.push(performance.now() - begun);
+    if (runs[0] >= bound) return runs[0];
+  }
+  return runs.sort((a, b) => a - b)[2];
+}
