@@ -4,13 +4,14 @@
 // compatibility normalisation and lower case; where those may say otherwise than the table,
 // the label is refused (null), so that a link is ignored rather than read as another host.
 
-// What UTS #46 maps to nothing (as of Unicode 15.1: the Hangul fillers and the rest added then).
+// What UTS #46 maps to nothing, as its table has since Unicode 15.1 (the Hangul fillers, U+180E and
+// the invisible operators among them); older tables, Node 20's among them, refuse those instead.
 const IGNORED = /^[\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B\u2060-\u2064\u206A-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0100}-\u{E01EF}]$/u;
 // ß, ς and the two joiners: kept as they are by non-transitional processing.
 const DEVIATIONS = /^[\u00DF\u03C2\u200C\u200D]$/;
 // Case folding, on which the table is built, takes Cherokee to its capitals, not to its small letters.
 const CHEROKEE = /^[\u13A0-\u13FF\uAB70-\uABBF]$/;
-// Letters that no other letter lower-cases to, though their capital lower-cases to another.
+// Its own case folding, though its capital (I) lower-cases to another letter.
 const OWN_FOLD = /^[\u0131]$/;
 // Past this, punycode's deltas overflow the 32-bit integers that decoders are held to.
 const MAX_DELTA = 0x7fffffff;

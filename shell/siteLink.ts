@@ -8,9 +8,9 @@ import { hostLabel } from './hostLabel';
 
 // Chromium refuses a URL longer than this, so no page of the site is ever longer.
 const MAX_LINK = 2 * 1024 * 1024;
-// Chromium (156) refuses an international host of more than 1,265 characters, once its escapes
-// are decoded, or a label of more than 1,000; Node's parser (26) refuses one past 16 KiB of UTF-8.
-// A site's host is at most 253: past this, the readers part ways, and no page of the site is lost.
+// Chromium (156) refuses an international host of more than 1,265 characters once its escapes
+// are decoded, or a label of more than 1,000; Node's parser refuses one past 16 KiB of UTF-8 (26)
+// or none (20). Up to this length they all read it; a site's host is at most 253, so no page is lost.
 const MAX_INTERNATIONAL_HOST = 1000;
 // The dots UTS #46 reads as label separators.
 const DOTS = /[.\u3002\uFF0E\uFF61]/;
@@ -36,8 +36,8 @@ function parseHttps(input: string): Parsed | null {
   let end = input.length;
   while (start < end && input.charCodeAt(start) <= 0x20) start++;
   while (end > start && input.charCodeAt(end - 1) <= 0x20) end--;
-  // Lone surrogates reach the web view as U+FFFD, as in any USVString. Found as pairs or
-  // singles, with no u flag: its stand-in under Jest's Babel takes the code unit before a lone one too.
+  // Lone surrogates reach the web view as U+FFFD, as in any USVString. They are found without
+  // the u flag, whose stand-in under Jest's Babel takes the code unit before a lone one with it.
   const text = input
     .slice(start, end)
     .replace(/[\t\n\r]+/g, '')
