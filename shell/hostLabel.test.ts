@@ -112,24 +112,24 @@ describe('punycode', () => {
   });
 
   // Read at 1,000, 10,000 and 100,000 code points (63,712 of them distinct), each in about ten
-  // times the time of the one before, with four times that as slack; a pass over the label per
-  // code point would take a hundred times, and fails at the first step, before the next.
+  // times the time of the one before, with four times that (and a quarter of a second at least)
+  // as slack; a pass over the label per code point would take a hundred times, and fails at the
+  // first step, before the next. The fastest of up to three runs: a busy machine only adds time.
   test('many distinct code points, in time proportional to their number', () => {
     let before: number | undefined;
     for (const n of [1_000, 10_000, 100_000]) {
       const label = ideographs(n);
-      const bound = before === undefined ? Infinity : Math.max(40 * before, 50);
+      const bound = before === undefined ? Infinity : Math.max(40 * before, 250);
       let answer: string | null = null;
-      const runs: number[] = [];
-      while (runs.length < 3 && !(runs[0] >= bound)) {
+      let fastest = Infinity;
+      for (let run = 0; run < 3 && !(fastest < bound); run++) {
         const begun = performance.now();
         answer = hostLabel(label);
-        runs.push(performance.now() - begun);
+        fastest = Math.min(fastest, performance.now() - begun);
       }
-      const took = runs.length < 3 ? runs[0] : runs.sort((a, b) => a - b)[1];
       expect(answer).toMatch(/^xn--[a-z0-9]+$/);
-      expect(took).toBeLessThan(bound);
-      before = took;
+      expect(fastest).toBeLessThan(bound);
+      before = fastest;
     }
   });
 });

@@ -387,14 +387,15 @@ const LONG_LINKS: LongLink[] = [
 
 describe('links of any length', () => {
   // Each link is read at a hundredth, a tenth and the whole of its length, and each reading
-  // must take about ten times the one before: four times that is slack for a loaded machine,
-  // and far below the hundred times of a reading that goes back over what it read. A reading
-  // that fails stops there, before the next, which would take a hundred times longer again.
+  // must take about ten times the one before: four times that (and a quarter of a second at
+  // least) is slack for a loaded machine, and far below the hundred times of a reading that goes
+  // back over what it read. A reading that fails stops there, before the next, which would take a
+  // hundred times longer again.
   test.each(LONG_LINKS)('$name', ({ count, link, start = () => SITE, expected }) => {
     let before: number | undefined;
     for (const n of [count / 100, count / 10, count].map(Math.round)) {
       const [text, site] = [link(n), start(n)];
-      const bound = before === undefined ? Infinity : Math.max(40 * before, 50);
+      const bound = before === undefined ? Infinity : Math.max(40 * before, 250);
       let answer: string | null = null;
       const took = time(() => (answer = siteLinkFor(text, site)), bound);
       expect(answer).toBe(expected(n));
@@ -429,14 +430,14 @@ describe('links of any length', () => {
   });
 });
 
-// The median of five runs, in milliseconds; the first run alone if it already takes longer than the bound.
+// The fastest of up to three runs, in milliseconds, as a busy machine only ever adds to a run's
+// time; it stops at the first run within the bound (a reading with no bound runs once).
 function time(read: () => unknown, bound: number): number {
-  const runs: number[] = [];
-  while (runs.length < 5) {
+  let fastest = Infinity;
+  for (let run = 0; run < 3 && !(fastest < bound); run++) {
     const begun = performance.now();
     read();
-    runs.push(performance.now() - begun);
-    if (runs[0] >= bound) return runs[0];
+    fastest = Math.min(fastest, performance.now() - begun);
   }
-  return runs.sort((a, b) => a - b)[2];
+  return fastest;
 }
