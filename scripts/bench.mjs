@@ -1,9 +1,10 @@
 // Start-up weight, side by side in one run: tavrel against a bare app whose root is
 // one web view, built from the same node_modules and Babel config, once with the
 // toolchain's defaults and once with tavrel's bundler settings; each bundled and
-// compiled as Gradle's release build does it. Then the first commit of each tree.
+// compiled as Gradle's release build does it. Then the first commit of each tree, and
+// what the link reader costs per character.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -66,6 +67,44 @@ function underJest(built) {
   }
 }
 
+/**
+ * The link reader's time per character, in nanoseconds: the median of seven runs, each
+ * reading a typical link many times over, or a long one once. Its modules are compiled by
+ * the app's Babel config as Metro compiles them for Hermes, and run here, in this Node.
+ */
+function readerCost() {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-bench-reader-'));
+  try {
+    const babel = require('@babel/core');
+    const caller = { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes', isDev: false, supportsStaticESM: false };
+    for (const name of ['siteLink', 'hostLabel']) {
+      const { code } = babel.transformFileSync(join(ROOT, 'shell', `${name}.ts`), { cwd: ROOT, caller });
+      writeFileSync(join(dir, `${name}.js`), code);
+    }
+    const { siteLinkFor } = require(join(dir, 'siteLink.js'));
+    const site = 'https://vote.tavrel.test/vote/';
+    const perCharacter = (link, times) => {
+      const runs = Array.from({ length: 8 }, () => {
+        const begun = process.hrtime.bigint();
+        for (let i = 0; i < times; i++) if (siteLinkFor(link, site) === null) throw new Error(`the bench's link was refused: ${link.slice(0, 80)}`);
+        return Number(process.hrtime.bigint() - begun) / times / link.length;
+      });
+      // The first run warms the engine up and is left out; the median of the other seven.
+      return runs.slice(1).sort((a, b) => a - b)[3];
+    };
+    const typical = 'https://vote.tavrel.test/vote/polls/42/results?lang=de#chart';
+    const long = `https://vote.tavrel.test/vote/polls?ids=${'12345678,'.repeat(111_108)}`;
+    const escaped = `https://vote.tavrel.test/vote/search?q=${'Grüße aus Köln, '.repeat(62_498)}`;
+    return [
+      ['a typical link', typical, perCharacter(typical, 20_000)],
+      ['a 1 MB link', long, perCharacter(long, 1)],
+      ['a 1 MB link, a third of it to escape', escaped, perCharacter(escaped, 1)],
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const dirs = { tavrel: copyApp('tavrel-bench-tavrel'), bare: bareProject(false), bareAlike: bareProject(true) };
 try {
   const built = Object.fromEntries(Object.entries(dirs).map(([name, dir]) => [name, build(dir)]));
@@ -91,7 +130,13 @@ ${row("bare web view app, tavrel's bundler settings", built.bareAlike)}
 | first commit with the web view | component renders | host nodes |
 |---|---|---|
 | tavrel | ${commit.tavrel.renders} | ${commit.tavrel.hostNodes} |
-| bare web view app | ${commit.bare.renders} | ${commit.bare.hostNodes} |`);
+| bare web view app | ${commit.bare.renders} | ${commit.bare.hostNodes} |
+
+The link reader (shell/siteLink.ts), on Node ${process.versions.node}: the median of seven runs.
+
+| link | characters | ns per character |
+|---|---|---|
+${readerCost().map(([label, link, ns]) => `| ${label} | ${link.length.toLocaleString('en-US')} | ${ns.toFixed(1)} |`).join('\n')}`);
 } finally {
   for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
 }

@@ -58,6 +58,10 @@ const LINKS: Link[] = [
   { name: 'a % kept as it is', link: 'https://vote.tavrel.test/vote/100%25/%zz?%41', expected: 'https://vote.tavrel.test/vote/100%25/%zz?%41' },
   { name: 'a lone surrogate', link: 'https://vote.tavrel.test/vote/\uD800', expected: 'https://vote.tavrel.test/vote/%EF%BF%BD' },
   { name: 'an emoji', link: 'https://vote.tavrel.test/vote/😀', expected: 'https://vote.tavrel.test/vote/%F0%9F%98%80' },
+  { name: 'a lone low surrogate after a letter', link: 'https://vote.tavrel.test/vote/x\uDC00y', expected: 'https://vote.tavrel.test/vote/x%EF%BF%BDy' },
+  { name: 'two lone low surrogates', link: 'https://vote.tavrel.test/vote/\uDC00\uDC00', expected: 'https://vote.tavrel.test/vote/%EF%BF%BD%EF%BF%BD' },
+  { name: 'a lone high surrogate before a pair', link: 'https://vote.tavrel.test/vote/\uD800\uD83D\uDE00', expected: 'https://vote.tavrel.test/vote/%EF%BF%BD%F0%9F%98%80' },
+  { name: 'an emoji between escapes', link: 'https://vote.tavrel.test/vote/ 😀"?\'😀\'#`😀`', expected: 'https://vote.tavrel.test/vote/%20%F0%9F%98%80%22?%27%F0%9F%98%80%27#%60%F0%9F%98%80%60' },
 
   // An international start host
   { name: 'its Unicode form', start: IDN_SITE, link: 'https://vöte.example/vote/x', expected: 'https://xn--vte-sna.example/vote/x' },
@@ -76,6 +80,50 @@ const LINKS: Link[] = [
   { name: 'a capital sharp s is not ss', start: 'https://strasse.example/vote/', link: 'https://STRAẞE.example/vote/', expected: null, olderUnicode: true },
   { name: 'a capital J and a caron, one letter once in lower case', start: 'https://xn--ska.example/vote/', link: 'https://J\u030C.example/vote/', expected: 'https://xn--ska.example/vote/' },
   { name: 'a digit with a full stop is no dot', start: 'https://1.example/vote/', link: 'https://⒈example/vote/', expected: null },
+  // The answers of Node 20.20 and 26.15 (and Chromium 156), which agree here: σ, not ς, wherever a
+  // compatibility form of a sigma is mapped, and a written ς kept.
+  { name: 'a lunate sigma is σ', start: 'https://xn--mxa0b.example/vote/', link: 'https://αϲ.example/vote/', expected: 'https://xn--mxa0b.example/vote/' },
+  { name: 'a lunate sigma is not a final ς', start: 'https://xn--mxa8a.example/vote/', link: 'https://αϲ.example/vote/', expected: null },
+  { name: 'a lunate sigma within a name', start: 'https://xn--mxaa7c.example/vote/', link: 'https://αϲα.example/vote/', expected: 'https://xn--mxaa7c.example/vote/' },
+  { name: 'a capital lunate sigma is σ', start: 'https://xn--mxa0b.example/vote/', link: 'https://αϹ.example/vote/', expected: 'https://xn--mxa0b.example/vote/' },
+  { name: 'a mathematical bold final sigma is σ', start: 'https://xn--mxa0b.example/vote/', link: 'https://α\u{1D6D3}.example/vote/', expected: 'https://xn--mxa0b.example/vote/' },
+  { name: 'a mathematical sans-serif bold italic final sigma is σ', start: 'https://xn--mxa0b.example/vote/', link: 'https://α\u{1D7BB}.example/vote/', expected: 'https://xn--mxa0b.example/vote/' },
+  { name: 'a written final ς is kept', start: 'https://xn--mxa8a.example/vote/', link: 'https://ας.example/vote/', expected: 'https://xn--mxa8a.example/vote/' },
+  { name: 'a written final ς is not σ', start: 'https://xn--mxa0b.example/vote/', link: 'https://ας.example/vote/', expected: null },
+  // Case folding takes Cherokee to its capitals.
+  { name: 'a small Cherokee letter is its capital', start: 'https://xn--58d.example/vote/', link: 'https://\uAB70.example/vote/', expected: 'https://xn--58d.example/vote/' },
+  { name: 'a capital Cherokee letter is kept', start: 'https://xn--58d.example/vote/', link: 'https://\u13A0.example/vote/', expected: 'https://xn--58d.example/vote/' },
+  { name: 'a dotless ı is kept', start: 'https://xn--cfa.example/vote/', link: 'https://ı.example/vote/', expected: 'https://xn--cfa.example/vote/' },
+  // Where a character folds to more than its lower case, the app does not read the name: it ignores the link.
+  { name: 'an α with a subscript iota', start: 'https://xn--mxaq.example/vote/', link: 'https://ᾳ.example/vote/x', expected: null, standard: 'https://xn--mxaq.example/vote/x' },
+  { name: 'a combining iota subscript', start: 'https://xn--a-gmb.example/vote/', link: 'https://a\u0345.example/vote/x', expected: null, standard: 'https://xn--a-gmb.example/vote/x' },
+  { name: 'a rounded Cyrillic ve', start: 'https://xn--b1a.example/vote/', link: 'https://\u1C80.example/vote/x', expected: null, standard: 'https://xn--b1a.example/vote/x' },
+  // Mapped to nothing since Unicode 15.1: Node 26.15 and Chromium 156 ignore them, Node 20.20 refuses the link.
+  ...[
+    { name: 'a Mongolian vowel separator', char: '\u180E' },
+    { name: 'a Hangul choseong filler', char: '\u115F' },
+    { name: 'a Hangul jungseong filler', char: '\u1160' },
+    { name: 'a Hangul filler', char: '\u3164' },
+    { name: 'a half-width Hangul filler', char: '\uFFA0' },
+    { name: 'a function application', char: '\u2061' },
+    { name: 'an invisible times', char: '\u2062' },
+    { name: 'an invisible separator', char: '\u2063' },
+    { name: 'an inhibit symmetric swapping', char: '\u206A' },
+    { name: 'an activate symmetric swapping', char: '\u206B' },
+    { name: 'an inhibit Arabic form shaping', char: '\u206C' },
+    { name: 'an activate Arabic form shaping', char: '\u206D' },
+    { name: 'national digit shapes', char: '\u206E' },
+    { name: 'nominal digit shapes', char: '\u206F' },
+    { name: 'a musical symbol begin beam', char: '\u{1D173}' },
+    { name: 'a musical symbol end phrase', char: '\u{1D17A}' },
+    { name: 'a Khmer vowel inherent aq', char: '\u17B4' },
+    { name: 'a Khmer vowel inherent aa', char: '\u17B5' },
+  ].map(({ name, char }): Link => ({
+    name: `${name} in the host is ignored`,
+    link: `https://vo${char}te.tavrel.test/vote/x`,
+    expected: 'https://vote.tavrel.test/vote/x',
+    olderUnicode: true,
+  })),
 
   // An IPv4 start host
   { name: 'the dotted quad', start: IPV4_SITE, link: 'https://192.168.1.20/vote/x', expected: 'https://192.168.1.20/vote/x' },
@@ -195,4 +243,202 @@ describe('the same links as the URL standard reads them', () => {
 
 function idnaPredatesUnicode15_1(): boolean {
   return new URL('https://\u1E9E.example/').hostname === 'ss.example';
+}
+
+// What a hostile app may send: runs of a megabyte and more of what each step reads.
+type LongLink = {
+  name: string;
+  // How many times the link repeats its run, and the link and answer for a count.
+  count: number;
+  link: (count: number) => string;
+  start?: (count: number) => string; // SITE unless given
+  expected: (count: number) => string | null;
+};
+
+const LONG_LINKS: LongLink[] = [
+  {
+    name: 'a megabyte of spaces and controls around a link',
+    count: 250_000,
+    link: (n) => `${' \u0000'.repeat(n)}https://vote.tavrel.test/vote/x${'\u001f '.repeat(n)}`,
+    expected: () => 'https://vote.tavrel.test/vote/x',
+  },
+  {
+    name: 'a megabyte of spaces inside a link, between others',
+    count: 1_000_000,
+    link: (n) => `https://vote.tavrel.test/vote/x y${' '.repeat(n)}z`,
+    expected: (n) => `https://vote.tavrel.test/vote/x%20y${'%20'.repeat(n)}z`,
+  },
+  {
+    name: 'a megabyte of tabs and newlines inside a link',
+    count: 166_667,
+    link: (n) => `https://vote.tav${'\t\n\r'.repeat(n)}rel.test/vo${'\r\n\t'.repeat(n)}te/x`,
+    expected: () => 'https://vote.tavrel.test/vote/x',
+  },
+  {
+    name: 'a megabyte of lone surrogates in the path',
+    count: 1_000_000,
+    link: (n) => `https://vote.tavrel.test/vote/${'\uDC00'.repeat(n)}`,
+    expected: (n) => `https://vote.tavrel.test/vote/${'%EF%BF%BD'.repeat(n)}`,
+  },
+  {
+    name: 'a megabyte of slashes after the scheme',
+    count: 1_000_000,
+    link: (n) => `https:${'/\\'.repeat(n / 2)}vote.tavrel.test/vote/x`,
+    expected: () => 'https://vote.tavrel.test/vote/x',
+  },
+  {
+    name: 'a label of 200,000 letters',
+    count: 200_000,
+    link: (n) => `https://${'a'.repeat(n)}.tavrel.test/vote/`,
+    expected: () => null,
+  },
+  {
+    name: 'a label of 200,000 capitals, as its own start host',
+    count: 200_000,
+    link: (n) => `https://${'A'.repeat(n)}.tavrel.test/vote/`,
+    start: (n) => `https://${'a'.repeat(n)}.tavrel.test/vote/`,
+    expected: (n) => `https://${'a'.repeat(n)}.tavrel.test/vote/`,
+  },
+  {
+    name: 'a label of 200,000 non-ASCII letters',
+    count: 200_000,
+    link: (n) => `https://${'ö'.repeat(n)}.example/vote/`,
+    start: (n) => `https://${'ö'.repeat(n)}.example/vote/`,
+    expected: () => null,
+  },
+  {
+    name: 'a label of 200,000 full-width letters',
+    count: 200_000,
+    link: (n) => `https://${'ａ'.repeat(n)}.example/vote/`,
+    start: (n) => `https://${'a'.repeat(n)}.example/vote/`,
+    expected: () => null,
+  },
+  {
+    name: 'a label of 200,000 percent-encoded ö',
+    count: 200_000,
+    link: (n) => `https://${'%C3%B6'.repeat(n)}.example/vote/`,
+    expected: () => null,
+  },
+  {
+    name: 'a host of 500,000 labels',
+    count: 500_000,
+    link: (n) => `https://${'a.'.repeat(n)}tavrel.test/vote/`,
+    expected: () => null,
+  },
+  {
+    name: 'a host of a megabyte of digits',
+    count: 1_000_000,
+    link: (n) => `https://${'1'.repeat(n)}/vote/`,
+    start: () => IPV4_SITE,
+    expected: () => null,
+  },
+  {
+    name: 'a host of a megabyte of hex digits',
+    count: 1_000_000,
+    link: (n) => `https://0x${'f'.repeat(n)}/vote/`,
+    start: () => IPV4_SITE,
+    expected: () => null,
+  },
+  {
+    name: 'a megabyte of colons between brackets',
+    count: 1_000_000,
+    link: (n) => `https://[${':'.repeat(n)}]/vote/`,
+    start: () => IPV6_SITE,
+    expected: () => null,
+  },
+  {
+    name: 'a megabyte of closing brackets',
+    count: 1_000_000,
+    link: (n) => `https://[${']:'.repeat(n / 2)}/vote/`,
+    start: () => IPV6_SITE,
+    expected: () => null,
+  },
+  {
+    name: 'a megabyte of digits in the port',
+    count: 1_000_000,
+    link: (n) => `https://vote.tavrel.test:${'0'.repeat(n)}443/vote/x`,
+    expected: () => 'https://vote.tavrel.test/vote/x',
+  },
+  {
+    name: 'a path of 200,000 ../ segments',
+    count: 200_000,
+    link: (n) => `https://vote.tavrel.test/vote/${'../'.repeat(n)}vote/x`,
+    expected: () => 'https://vote.tavrel.test/vote/x',
+  },
+  {
+    name: 'a path of 200,000 %2e%2E\\ segments',
+    count: 200_000,
+    link: (n) => `https://vote.tavrel.test/vote/a/${'%2e%2E\\'.repeat(n)}`,
+    expected: () => null,
+  },
+  {
+    name: 'a path of 200,000 empty segments',
+    count: 200_000,
+    link: (n) => `https://vote.tavrel.test/vote/${'/'.repeat(n)}x`,
+    expected: (n) => `https://vote.tavrel.test/vote/${'/'.repeat(n)}x`,
+  },
+  {
+    name: 'a query of a megabyte to escape',
+    count: 333_333,
+    link: (n) => `https://vote.tavrel.test/vote/?${'é "'.repeat(n)}#${'<'.repeat(n)}`,
+    expected: (n) => `https://vote.tavrel.test/vote/?${'%C3%A9%20%22'.repeat(n)}#${'%3C'.repeat(n)}`,
+  },
+];
+
+describe('links of any length', () => {
+  // Each link is read at a hundredth, a tenth and the whole of its length, and each reading
+  // must take about ten times the one before: four times that (and a quarter of a second at
+  // least) is slack for a loaded machine, and far below the hundred times of a reading that goes
+  // back over what it read. A reading that fails stops there, before the next, which would take a
+  // hundred times longer again.
+  test.each(LONG_LINKS)('$name', ({ count, link, start = () => SITE, expected }) => {
+    let before: number | undefined;
+    for (const n of [count / 100, count / 10, count].map(Math.round)) {
+      const [text, site] = [link(n), start(n)];
+      const bound = before === undefined ? Infinity : Math.max(40 * before, 250);
+      let answer: string | null = null;
+      // The whole link always three times, for the bound on its own time below.
+      const took = time(() => (answer = siteLinkFor(text, site)), n === count ? 0 : bound);
+      expect(answer).toBe(expected(n));
+      expect(took).toBeLessThan(bound);
+      before = took;
+    }
+    // Under two seconds a megabyte, whatever the link holds, on a machine as busy as a full test run makes it.
+    expect((before as number) / (link(count).length / 1e6)).toBeLessThan(2000);
+  });
+
+  // Chromium's limit on a URL's length.
+  const MAX = 2 * 1024 * 1024;
+  test.each([
+    { name: 'a link of 2 MiB is read', link: `https://vote.tavrel.test/vote/${'x'.repeat(MAX - 30)}`, expected: `https://vote.tavrel.test/vote/${'x'.repeat(MAX - 30)}` },
+    { name: 'a link longer than 2 MiB is ignored', link: `https://vote.tavrel.test/vote/${'x'.repeat(MAX - 29)}`, expected: null },
+    { name: 'a link longer than 2 MiB with spaces around is ignored', link: ` https://vote.tavrel.test/vote/${'x'.repeat(MAX - 30)}`, expected: null },
+  ])('$name', ({ link, expected }) => {
+    expect(siteLinkFor(link, SITE)).toBe(expected);
+  });
+
+  // Past 1,000 characters a browser may refuse an international host that a URL parser takes.
+  test.each([
+    { name: 'an international host of 1,000 characters is read', host: `${'ö'.repeat(992)}.example`, expected: `https://xn--nda${'a'.repeat(991)}.example/vote/` },
+    { name: 'an international host of 1,000 characters, percent-encoded, is read', host: `${'%C3%B6'.repeat(992)}.example`, expected: `https://xn--nda${'a'.repeat(991)}.example/vote/` },
+    { name: 'an international host of 1,001 characters is ignored', host: `${'ö'.repeat(993)}.example`, expected: null },
+    { name: 'a host of 1,001 characters that only soft hyphens make long is ignored', host: `vo${'\u00AD'.repeat(985)}te.tavrel.test`, expected: null },
+  ])('$name', ({ host, expected }) => {
+    const link = `https://${host}/vote/`;
+    // As its own start host, so that what the app reads of it comes back.
+    expect(siteLinkFor(link, link)).toBe(expected);
+    if (expected) expect(standardReading(link, link)).toBe(expected);
+  });
+});
+
+// The fastest of up to three runs, in milliseconds, as a busy machine only ever adds to a run's
+// time; it stops at the first run within the bound (a reading with no bound runs once).
+function time(read: () => unknown, bound: number): number {
+  let fastest = Infinity;
+  for (let run = 0; run < 3 && !(fastest < bound); run++) {
+    const begun = performance.now();
+    read();
+    fastest = Math.min(fastest, performance.now() - begun);
+  }
+  return fastest;
 }

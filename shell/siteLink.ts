@@ -1,11 +1,21 @@
 // Any app on the phone can send this one a VIEW intent with any URL. The web view reads
 // it by the URL standard's rules for https, so it is read here by those rules too (Hermes
 // has no URL class): a link that only looks like the site to another reader must not pass.
+// Every step reads the link in time proportional to its length: no regular expression here
+// can backtrack over more than a bounded stretch, and no long array is spread into arguments.
 
+import { hostLabel } from './hostLabel';
+
+// Chromium refuses a URL longer than this, so no page of the site is ever longer.
+const MAX_LINK = 2 * 1024 * 1024;
+// Chromium (156) refuses an international host of more than 1,265 characters once its escapes
+// are decoded, or a label of more than 1,000; Node's parser refuses one past 16 KiB of UTF-8 (26)
+// or none (20). Up to this length they all read it; a site's host is at most 253, so no page is lost.
+const MAX_INTERNATIONAL_HOST = 1000;
 // The dots UTS #46 reads as label separators.
 const DOTS = /[.\u3002\uFF0E\uFF61]/;
-// What UTS #46 maps to nothing in every Unicode version that a web view may carry.
-const IGNORED = /[\u00AD\u034F\u180B-\u180D\u180F\u200B\u2060\u2064\uFE00-\uFE0F\uFEFF\u{1BCA0}-\u{1BCA3}\u{E0100}-\u{E01EF}]/gu;
+
+type Parsed = { host: string; path: string; rest: string };
 
 /**
  * The URL to load for a link the app was sent, or null to ignore it. A link passes when the
@@ -20,19 +30,48 @@ export function siteLinkFor(link: string, startUrl: string): string | null {
   return `https://${site.host}${page.path}${page.rest}`;
 }
 
-function parseHttps(input: string): { host: string; path: string; rest: string } | null {
-  // Lone surrogates reach the web view as U+FFFD, as in any USVString.
-  const text = input.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '').replace(/[\t\n\r]/g, '').replace(/[\uD800-\uDFFF]/gu, '\uFFFD');
+function parseHttps(input: string): Parsed | null {
+  if (input.length > MAX_LINK) return null;
+  let start = 0;
+  let end = input.length;
+  while (start < end && input.charCodeAt(start) <= 0x20) start++;
+  while (end > start && input.charCodeAt(end - 1) <= 0x20) end--;
+  // Lone surrogates reach the web view as U+FFFD, as in any USVString. They are found without
+  // the u flag, whose stand-in under Jest's Babel takes the code unit before a lone one with it.
+  const text = input
+    .slice(start, end)
+    .replace(/[\t\n\r]+/g, '')
+    .replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
+  if (text.slice(0, 6).toLowerCase() !== 'https:') return null;
   // For https any run of slashes and backslashes, even none, leads to the authority, which runs to the next one, ? or #.
-  const url = /^https:[/\\]*([^/\\?#]*)([^?#]*)(\?[^#]*)?(#[\s\S]*)?$/i.exec(text);
+  let from = 6;
+  while (text[from] === '/' || text[from] === '\\') from++;
+  let pathAt = from;
+  while (pathAt < text.length && !'/\\?#'.includes(text[pathAt])) pathAt++;
+  const fragmentAt = indexOr(text, '#', pathAt);
+  const queryAt = indexOr(text.slice(0, fragmentAt), '?', pathAt);
+  const host = parseAuthority(text.slice(from, pathAt));
+  if (host === null) return null;
+  const query = percentEncode(text.slice(queryAt, fragmentAt), 'query');
+  return { host, path: resolvePath(text.slice(pathAt, queryAt)), rest: query + percentEncode(text.slice(fragmentAt), 'fragment') };
+}
+
+function indexOr(text: string, char: string, from: number): number {
+  const at = text.indexOf(char, from);
+  return at < 0 ? text.length : at;
+}
+
+// A bracketed IPv6 address or a domain, then maybe a port, which must be the default one.
+function parseAuthority(authority: string): string | null {
   // An @ means credentials, or a host that is not the one it seems to be.
-  if (!url || url[1].includes('@')) return null;
-  const [, authority, path, query = '', fragment = ''] = url;
-  const hostAndPort = /^(?:\[(.*)\]|([^:[\]]*))(?::(\d*))?$/.exec(authority);
-  if (!hostAndPort || (hostAndPort[3] && Number(hostAndPort[3]) !== 443)) return null;
-  const [, address, domain] = hostAndPort;
-  const host = domain === undefined ? ipv6(address) : parseDomain(domain);
-  return host === null ? null : { host, path: resolvePath(path), rest: percentEncode(query, '"<>\'') + percentEncode(fragment, '"<>`') };
+  if (authority.includes('@')) return null;
+  const bracketed = authority.startsWith('[');
+  const hostEnd = bracketed ? authority.lastIndexOf(']') + 1 : indexOr(authority, ':', 0);
+  const port = authority.slice(hostEnd);
+  if (hostEnd === 0 || (port !== '' && !/^:\d*$/.test(port)) || (port.length > 1 && Number(port.slice(1)) !== 443)) return null;
+  const host = authority.slice(0, hostEnd);
+  if (bracketed) return ipv6(host.slice(1, -1));
+  return host.includes('[') || host.includes(']') ? null : parseDomain(host);
 }
 
 function parseDomain(text: string): string | null {
@@ -43,74 +82,36 @@ function parseDomain(text: string): string | null {
   } catch {
     return null;
   }
-  const labels = domain.split(DOTS).map(asciiLabel);
-  if (labels.includes(null)) return null;
-  const ascii = labels.join('.');
-  // A host whose last label is a number is an IPv4 address, however it is spelled.
-  return /(^|\.)(\d+|0x[0-9a-f]*)\.?$/i.test(ascii) ? ipv4(ascii) : ascii;
-}
-
-// UTS #46 as far as a site's name needs it: compatibility mapping, lower case, punycode. An xn--
-// label is kept as written: it can only match the start host's, which the build checked as IDNA.
-function asciiLabel(label: string): string | null {
-  // The usual link: nothing to map but the case, and no Unicode tables to ask.
-  if (/^[\x00-\x7f]*$/.test(label)) return label.toLowerCase();
-  // Lower case per character, so that no final sigma appears. ẞ becomes ß, as UTS #46 maps it since Unicode 15.1.
-  const lowered = Array.from(label.normalize('NFKC').replace(IGNORED, ''), (c) => c.toLowerCase());
-  const mapped = lowered.join('').normalize('NFKC');
-  // ⒈ and the like: UTS #46 refuses what becomes a dot only by compatibility mapping.
-  if (mapped.includes('.')) return null;
-  return /^[ -~]*$/.test(mapped) ? mapped : `xn--${punycode(mapped)}`;
-}
-
-// RFC 3492: base 36, tmin 1, tmax 26, skew 38, damp 700, initial bias 72, initial n 128.
-function punycode(label: string): string {
-  const points = Array.from(label, (c) => c.codePointAt(0) as number);
-  const basic = points.filter((c) => c < 0x80);
-  const digit = (d: number) => String.fromCharCode(d < 26 ? 97 + d : 22 + d);
-  let output = String.fromCharCode(...basic) + (basic.length > 0 ? '-' : '');
-  let [n, delta, bias] = [0x80, 0, 72];
-  for (let handled = basic.length; handled < points.length; delta++, n++) {
-    const next = Math.min(...points.filter((c) => c >= n));
-    delta += (next - n) * (handled + 1);
-    n = next;
-    for (const c of points) {
-      if (c < n) delta++;
-      if (c !== n) continue;
-      let q = delta;
-      for (let k = 36; ; k += 36) {
-        const t = Math.min(Math.max(k - bias, 1), 26);
-        if (q < t) break;
-        output += digit(t + ((q - t) % (36 - t)));
-        q = Math.floor((q - t) / (36 - t));
-      }
-      output += digit(q);
-      let d = Math.floor(delta / (handled === basic.length ? 700 : 2));
-      d += Math.floor(d / (handled + 1));
-      for (bias = 0; d > 455; bias += 36) d = Math.floor(d / 35);
-      bias += Math.floor((36 * d) / (d + 38));
-      delta = 0;
-      handled++;
-    }
+  if (domain.length > MAX_INTERNATIONAL_HOST && /[^\x00-\x7f]/.test(domain)) return null;
+  const labels: string[] = [];
+  for (const label of domain.split(DOTS)) {
+    const ascii = hostLabel(label);
+    if (ascii === null) return null;
+    labels.push(ascii);
   }
-  return output;
+  // A host whose last label is a number is an IPv4 address, however it is spelled.
+  const last = labels.length > 1 && labels[labels.length - 1] === '' ? labels[labels.length - 2] : labels[labels.length - 1];
+  return /^(\d+|0x[0-9a-f]*)$/i.test(last) ? ipv4(labels) : labels.join('.');
 }
 
 // One to four numbers, each decimal, octal (0...) or hex (0x...); the last fills the bytes left.
-function ipv4(host: string): string | null {
-  const labels = host.replace(/\.$/, '').split('.');
-  const numbers = labels.map((label) => {
+function ipv4(labels: string[]): string | null {
+  const parts = labels.length > 1 && labels[labels.length - 1] === '' ? labels.slice(0, -1) : labels;
+  if (parts.length > 4) return null;
+  const numbers = parts.map((label) => {
     const [match, hex, octal] = /^(?:0x([0-9a-f]*)|0([0-7]*)|[1-9]\d*)$/i.exec(label) ?? [];
     return match === undefined ? NaN : hex !== undefined ? parseInt(`0${hex}`, 16) : octal !== undefined ? parseInt(`0${octal}`, 8) : Number(match);
   });
   const last = numbers.pop() as number;
-  if (labels.length > 4 || numbers.some((x) => !(x <= 255)) || !(last < 256 ** (4 - numbers.length))) return null;
+  if (numbers.some((x) => !(x <= 255)) || !(last < 256 ** (4 - numbers.length))) return null;
   const value = numbers.reduce((sum, x, i) => sum + x * 256 ** (3 - i), last);
   return [3, 2, 1, 0].map((i) => Math.floor(value / 256 ** i) % 256).join('.');
 }
 
 // Eight hex pieces, "::" for zeros, the last two maybe as an IPv4 address; compressed, as the start host is.
 function ipv6(address: string): string | null {
+  // The longest address the standard reads, six full pieces and a dotted quad, is 45 characters.
+  if (address.length > 45) return null;
   const dotted = /^(.*:)(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/.exec(address);
   const quad = dotted?.slice(2).map(Number) ?? [];
   if (address.includes('.') && !(dotted && quad.every((x) => x <= 255))) return null;
@@ -134,7 +135,7 @@ function resolvePath(raw: string): string {
   segments.forEach((segment, i) => {
     const dots = /^(\.|%2e){1,2}$/i.test(segment) ? segment.replace(/%2e/gi, '.').length : 0;
     if (dots === 2) path.pop();
-    if (dots === 0) path.push(percentEncode(segment, '"<>`{}'));
+    if (dots === 0) path.push(percentEncode(segment, 'path'));
     // A dot segment at the end still leaves the path ending in a slash.
     else if (i === segments.length - 1) path.push('');
   });
@@ -142,7 +143,10 @@ function resolvePath(raw: string): string {
 }
 
 // Controls, space, non-ASCII and what each piece of a URL adds become UTF-8 escapes; a % already there stays.
-function percentEncode(text: string, alsoEscaped: string): string {
-  const escape = (c: string) => (c < '\x80' ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : encodeURIComponent(c));
-  return Array.from(text, (c) => (c <= ' ' || c > '~' || alsoEscaped.includes(c) ? escape(c) : c)).join('');
+const ESCAPED = { path: /[\x00-\x20"<>`{}\x7f-\uffff]+/g, query: /[\x00-\x20"<>'\x7f-\uffff]+/g, fragment: /[\x00-\x20"<>`\x7f-\uffff]+/g };
+
+// Run by run, so that a long stretch to escape costs one call. What encodeURIComponent leaves
+// alone of these is only the query's apostrophe; a surrogate pair is never split between runs.
+function percentEncode(text: string, piece: keyof typeof ESCAPED): string {
+  return text.replace(ESCAPED[piece], (run) => encodeURIComponent(run).replace(/'/g, '%27'));
 }
