@@ -90,7 +90,7 @@ export function turboModules({ exception, call, startAnswer, launchLink }: Repor
       openSettings: async () => {},
       sendIntent: async () => {},
     },
-    RNCWebViewModule: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: startAnswer },
+    RNCWebViewModule: { shouldStartLoadWithLockIdentifier: startAnswer },
     RNCSafeAreaContext: constants({
       initialWindowMetrics: PHONE_METRICS,
     }),
