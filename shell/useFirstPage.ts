@@ -14,8 +14,9 @@ export function useFirstPage(): string | null {
   const [firstPage, setFirstPage] = useState<string | null>(null);
   useLayoutEffect(() => {
     let current = true;
-    const launchedWith = (link: string | null) => {
-      if (current) setFirstPage((link === null ? null : siteLinkFor(link, START_URL)) ?? START_URL);
+    // React Native 0.88 types the answer as possibly undefined too: no link either way.
+    const launchedWith = (link: string | null | undefined) => {
+      if (current) setFirstPage((link == null ? null : siteLinkFor(link, START_URL)) ?? START_URL);
     };
     // Android's intent module can fail only by throwing; the app then opens as from the launcher.
     Linking.getInitialURL().then(launchedWith, () => launchedWith(null));
