@@ -10,6 +10,7 @@ import { FRAME_ARGB, HEADING, MESSAGE, RETRY } from '../expected/textsAndColours
 import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from '../../tools/scratchProject';
 import { hermescCommand } from '../../tools/buildTools';
 import { embeddedConfig } from '../../tools/embeddedConfig';
+import { sourceMapSources } from '../../tools/sourceMapSources';
 import { HeadlessAndroid, type HostNode } from './headlessAndroid';
 import { HeadlessWebView } from './headlessWebView';
 import { modulesBeforeWebView } from './modulesBeforeWebView';
@@ -92,7 +93,7 @@ describe('the Android bundle', () => {
   test.each(['react-native-webview', 'react-native-paper', 'react-native-safe-area-context'])(
     'holds one copy of each %s module',
     (name) => {
-      const { sources } = JSON.parse(readFileSync(`${exported.jsName}.map`, 'utf8')) as { sources: string[] };
+      const sources = sourceMapSources(`${exported.jsName}.map`);
       const build = new RegExp(`node_modules/${name}/(lib/commonjs|lib/module|lib|src)/(.+?)\\.[jt]sx?$`);
       const copies = sources
         .map((source) => build.exec(source))
@@ -110,7 +111,7 @@ describe('the Android bundle', () => {
 
   // The host is checked when the app is built; the app reads only the start URL, from its config.
   test('leaves out the build-time code of plugins/ and the IDNA packages it uses', () => {
-    const { sources } = JSON.parse(readFileSync(`${exported.jsName}.map`, 'utf8')) as { sources: string[] };
+    const sources = sourceMapSources(`${exported.jsName}.map`);
     expect(sources).toContain('/shell/startUrl.ts');
     expect(sources.filter((source) => /^\/plugins\/|\/node_modules\/(tr46|punycode)\//.test(source))).toEqual([]);
   });
