@@ -81,7 +81,6 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-localization', { supportedLocales: ['en-US'], supportsRTL: false, forcesRTL: false }],
-      './plugins/withLeftToRight',
       './plugins/withActivityKeptAcrossConfigChanges',
       './plugins/withNoFixedOrientation',
       './plugins/withNoBackupOrTransfer',
