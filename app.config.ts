@@ -88,6 +88,7 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withSiteLinks', { host }],
       './plugins/withNoFileProvider',
       './plugins/withReleaseSigningFromEnvironment',
+      './plugins/withReleaseUnminified',
       './plugins/withTargetSdkBelowLocalNetworkProtection',
       ['./plugins/withRecordedBuildSettings', { host, trustUserCas }],
       ...(trustUserCas ? [['./plugins/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),
