@@ -6,7 +6,6 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { describeFilter } from '../test/build/intentFilters';
 import { parseHost } from './settings/startUrl';
 import { handleEveryConfigChange } from './withActivityKeptAcrossConfigChanges';
-import { leftToRight } from './withLeftToRight';
 import { addLinkQueries } from './withLinkQueries';
 import { noBackupOrTransfer } from './withNoBackupOrTransfer';
 import { removeLibraryFileProvider } from './withNoFileProvider';
@@ -57,10 +56,6 @@ describe('each manifest transform that adds to a list', () => {
     expect(twice).toBe(once);
     expect(once).not.toBe(XML.format(await generated()));
   });
-});
-
-test('left to right: the application no longer supports right-to-left layouts', async () => {
-  expect(application(leftToRight(await generated()))['android:supportsRtl']).toBe('false');
 });
 
 test("every configuration change: those generated stay first, in their order, and each of the target SDK's is there once", async () => {

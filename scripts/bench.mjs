@@ -13,6 +13,7 @@ const require = createRequire(import.meta.url);
 const { writeBareApp } = require('../tools/bareApp.js');
 const { cliEnv, copyApp, hermescCommand, scratchFolder } = require('../tools/buildTools.js');
 const { PROJECT_ROOT: ROOT } = require('../tools/projectRoot.js');
+const { sourceMapSources } = require('../tools/sourceMapSources.js');
 
 function bareProject(withSettings) {
   const dir = scratchFolder('tavrel-bench-bare');
@@ -40,8 +41,7 @@ function build(dir) {
     '--bundle-output', bundle, '--assets-dest', join(out, 'res'), '--sourcemap-output', packagerMap,
     '--minify', 'false', '--verbose']);
   run(...hermescCommand(dir, bundle, `${bundle}.hbc`), dir);
-  const { sources } = JSON.parse(readFileSync(packagerMap, 'utf8'));
-  return { bytecode: statSync(`${bundle}.hbc`).size, modules: sources.length, bundle };
+  return { bytecode: statSync(`${bundle}.hbc`).size, modules: sourceMapSources(packagerMap).length, bundle };
 }
 
 /**

@@ -30,8 +30,10 @@ export function expo(dir: string, args: string[], env: Record<string, string> = 
 
 // @expo/image-utils renders the launcher icons in parallel through one file cache:
 // a task that reads an icon while another is still writing it gets a cut buffer,
-// and the prebuild stops with this, at random, more often on a loaded machine.
-const ICON_CACHE_RACE = 'Could not find MIME for Buffer';
+// and the prebuild stops with one of these, at random, more often on a loaded
+// machine: no PNG signature yet, or the signature and part of the image data (the
+// PNG decoder then reads a row's filter byte from what isn't there yet).
+const ICON_CACHE_RACE = ['Could not find MIME for Buffer', 'Unrecognised filter type'];
 
 /** Makes the Android project in `dir` from nothing, as a build does, for the test host unless `env` says otherwise. */
 export function prebuild(dir: string, env: Record<string, string> = {}): string {
@@ -41,7 +43,8 @@ export function prebuild(dir: string, env: Record<string, string> = {}): string 
   } catch (error) {
     // Once more, and only for that race: the icons it wrote are whole by now.
     const { message, stderr } = error as { message?: unknown; stderr?: unknown };
-    if (!`${String(message)}${String(stderr)}`.includes(ICON_CACHE_RACE)) throw error;
+    const said = `${String(message)}${String(stderr)}`;
+    if (!ICON_CACHE_RACE.some((symptom) => said.includes(symptom))) throw error;
     return expo(dir, args, env);
   }
 }

@@ -64,8 +64,12 @@ describe('the generated Android project', () => {
   });
 
   test('lays out left to right in every language, and speaks en-US only', () => {
+    // expo-localization's plugin writes both, from supportsRTL: false; a right-to-left
+    // layout is never forced (it writes that string only to force one).
     expect(attribute('application', 'android:supportsRtl')).toBe('false');
-    expect(read('res/values/strings.xml')).toContain('name="ExpoLocalization_forcesRTL" translatable="false">false<');
+    const strings = read('res/values/strings.xml');
+    expect(strings).toContain('<string name="ExpoLocalization_supportsRTL" translatable="false">false</string>');
+    expect(strings).not.toContain('ExpoLocalization_forcesRTL');
     const locales = read('res/xml/locales_config.xml');
     expect([...locales.matchAll(/android:name="([^"]+)"/g)].map(([, name]) => name)).toEqual(['en-US']);
   });

@@ -12,6 +12,8 @@ import { PROJECT_ROOT } from '../../tools/projectRoot';
 // Node's Active LTS since October 2026, and the release of it the project is tested on.
 const ACTIVE_LTS = '26';
 const TESTED = '26.15.1';
+// The oldest Node line that the toolchain, and so package.json's engines, admit.
+const OLDEST_LINE = 22;
 
 const read = (file: string) => readFileSync(join(PROJECT_ROOT, file), 'utf8');
 const engines: string = JSON.parse(read('package.json')).engines.node;
@@ -79,4 +81,25 @@ describe('Node', () => {
     // The Node that CI fetches to run the suite on, besides the machine's own.
     expect(/^lts_version=(\S+)$/m.exec(read('.ci/run'))?.[1]).toBe(TESTED);
   });
+
+  test("CI runs on the oldest line that engines admit and on the LTS, each a build pinned to its version and hash", () => {
+    const ci = read('.ci/run');
+    const pinned = (leg: string) => ({
+      version: new RegExp(`^${leg}_version=(\\S+)$`, 'm').exec(ci)?.[1],
+      integrity: new RegExp(`^${leg}_integrity=(sha512-[A-Za-z0-9+/]{86}==)$`, 'm').exec(ci)?.[1],
+    });
+    const oldest = pinned('oldest');
+    expect(semver.minVersion(engines)?.major).toBe(OLDEST_LINE);
+    expect(semver.major(oldest.version ?? '0.0.0')).toBe(OLDEST_LINE);
+    expect(semver.satisfies(oldest.version ?? '', engines)).toBe(true);
+    expect(oldest.integrity).toBeDefined();
+    expect(pinned('lts')).toEqual({ version: TESTED, integrity: expect.any(String) });
+    // Both legs, and nothing else: the suite never runs on whatever Node the machine has.
+    expect([...ci.matchAll(/^on_node (.+)$/gm)].map(([, args]) => args)).toEqual([
+      '"$oldest_version" "$oldest_integrity" --browser',
+      '"$lts_version" "$lts_integrity"',
+    ]);
+    expect(ci).not.toMatch(/^run npm/m);
+  });
 });
+

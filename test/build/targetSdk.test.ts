@@ -1,4 +1,4 @@
-// The generated project's target SDK, as its build resolves it. In Expo SDK 57 the app's
+// The generated project's target SDK, as its build resolves it. In Expo SDK 58 the app's
 // build.gradle takes rootProject.ext.targetSdkVersion; the root build.gradle's ext may set
 // it, else the expo-root-project plugin takes it from the expoLibs version catalog that
 // settings.gradle makes (react-native's gradle/libs.versions.toml, overridden by the
@@ -52,6 +52,17 @@ beforeAll(() => {
     return { target: result.android.children.defaultConfig.settings.targetSdkVersion, stopped: result.stopped };
   };
   builds.set('as generated', configure(join(dir, 'android')));
+  // React Native's catalog and the plugin's own fallback both say 36: a copy of the
+  // catalog that says otherwise, read in its place, shows which one the build takes.
+  const catalog = join(dir, 'libs.versions.toml');
+  const reactNative = readFileSync(join(PROJECT_ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  if (!/^targetSdk = "36"$/m.test(reactNative)) throw new Error("react-native's catalog no longer sets targetSdk = \"36\"");
+  writeFileSync(catalog, reactNative.replace(/^targetSdk = "36"$/m, 'targetSdk = "35"'));
+  const fromCopy = join(dir, 'android-catalog');
+  cpSync(join(dir, 'android'), fromCopy, { recursive: true });
+  const settings = join(fromCopy, 'settings.gradle');
+  writeFileSync(settings, readFileSync(settings, 'utf8').replace('\nexpoAutolinking.useExpoVersionCatalog()\n', `\nexpoAutolinking.useExpoVersionCatalog(${JSON.stringify(catalog)}, null)\n`));
+  builds.set('from a copy of the catalog', configure(fromCopy));
   for (const { name, raise } of RAISED) {
     // Beside android/, so that node finds react-native from it as Gradle's settings do.
     const copy = join(dir, `android-${builds.size}`);
@@ -64,8 +75,12 @@ afterAll(() => removeScratchProject(dir));
 
 describe("the generated project's target SDK", () => {
   test('is 36, so that the home Wi-Fi needs no permission, and the build goes on', () => {
-    // Read through react-native's catalog: the plugin's own fallback would be 35.
     expect(builds.get('as generated')).toEqual({ target: 36, stopped: null });
+  });
+
+  test("comes from react-native's version catalog, not from the plugin's own fallback", () => {
+    // The same project, its settings.gradle reading a copy of that catalog that says 35.
+    expect(builds.get('from a copy of the catalog')).toEqual({ target: 35, stopped: null });
   });
 
   test('is checked once in the generated build.gradle, a second prebuild adding no other check', () => {
@@ -91,11 +106,15 @@ describe("the generated project's target SDK", () => {
   test.each([
     {
       file: 'expo-modules-autolinking/android/expo-gradle-plugin/expo-autolinking-plugin/src/main/kotlin/expo/modules/plugin/ExpoRootProjectPlugin.kt',
-      rule: 'extra.setIfNotExist("targetSdkVersion") { Integer.parseInt(versionCatalogs.getVersionOrDefault("targetSdk", "35")) }',
+      rule: 'extra.setIfNotExist("targetSdkVersion") { Integer.parseInt(versionCatalogs.getVersionOrDefault("targetSdk", "36")) }',
     },
     {
       file: 'expo-modules-autolinking/android/expo-gradle-plugin/expo-autolinking-settings-plugin/src/main/kotlin/expo/modules/plugin/ExpoAutolinkingSettingsExtension.kt',
       rule: '"android.targetSdkVersion" to "targetSdk",',
+    },
+    {
+      file: 'expo-modules-autolinking/android/expo-gradle-plugin/expo-autolinking-settings-plugin/src/main/kotlin/expo/modules/plugin/ExpoAutolinkingSettingsExtension.kt',
+      rule: 'File(reactNativeVersionCatalog)',
     },
   ])("follows Expo's Gradle plugins: $rule", ({ file, rule }) => {
     expect(readFileSync(join(PROJECT_ROOT, 'node_modules', file), 'utf8')).toContain(rule);

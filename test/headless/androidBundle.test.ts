@@ -10,6 +10,7 @@ import { FRAME_ARGB, HEADING, MESSAGE, RETRY } from '../expected/textsAndColours
 import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from '../../tools/scratchProject';
 import { hermescCommand } from '../../tools/buildTools';
 import { embeddedConfig } from '../../tools/embeddedConfig';
+import { sourceMapSources } from '../../tools/sourceMapSources';
 import { HeadlessAndroid, type HostNode } from './headlessAndroid';
 import { HeadlessWebView } from './headlessWebView';
 import { modulesBeforeWebView } from './modulesBeforeWebView';
@@ -18,9 +19,11 @@ import { type Phone, SHELL_SCENARIOS } from '../shellScenarios';
 import { TEST_START_URL as START_URL } from '../../tools/testHost';
 import { settingsOf } from '../expected/nativeViewSettings';
 
-// 1.26 MB as a release build compiles it when this was set, plus 5 %: room for small
+// The shipped bytecode against the bare web view app's, built here in the same run from
+// the same packages with the same settings, so that an SDK that grows both moves the
+// bound with it: 1.13 times when this was set, with 5 % to spare. Room for small
 // changes, none for a regression such as all of Paper's components coming back.
-const SHIPPED_BUDGET_BYTES = 1_322_000;
+const SHIPPED_RATIO = 1.18;
 const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 let dir: string;
@@ -28,16 +31,16 @@ let js: string;
 let appConfig: object;
 let exported: { hbc: string[]; jsName: string };
 let shippedBytes: number;
-// The bare web view app (./build/bareApp), exported beside tavrel with the same bundler settings.
-let bare: { dir: string; js: string; appConfig: object };
+// The bare web view app (tools/bareApp.js), exported beside tavrel with the same bundler settings.
+let bare: { dir: string; js: string; appConfig: object; shippedBytes: number };
 
 function bundlesIn(folder: string, extension: string, project = dir): string[] {
   const jsDir = join(project, folder, '_expo/static/js/android');
   return readdirSync(jsDir).filter((name) => name.endsWith(extension)).map((name) => join(jsDir, name));
 }
 
-function hermesc(input: string, output: string): Promise<unknown> {
-  return promisify(execFile)(...hermescCommand(dir, input, output));
+function hermesc(input: string, output: string, project = dir): Promise<unknown> {
+  return promisify(execFile)(...hermescCommand(project, input, output));
 }
 
 beforeAll(async () => {
@@ -45,7 +48,7 @@ beforeAll(async () => {
   // --clear: Metro's cache is shared between projects, and another host's build must not leak in.
   // The very JavaScript that hermesc compiles: its name carries the bytecode's content hash.
   const plain = ['--no-bytecode', '--no-minify', '--clear', '--source-maps', '--output-dir', 'dist-js'];
-  bare = { dir: makeBareScratchProject(), js: '', appConfig: {} };
+  bare = { dir: makeBareScratchProject(), js: '', appConfig: {}, shippedBytes: 0 };
   // With a Metro cache of its own (Metro keeps it in the temporary folder), the bare app
   // builds from nothing at the same time as tavrel.
   const bareCache = join(bare.dir, 'tmp');
@@ -62,8 +65,12 @@ beforeAll(async () => {
   shippedBytes = statSync(shipped).size;
   appConfig = embeddedConfig(dir);
   await bareBuild;
-  bare.js = readFileSync(bundlesIn('dist-js', '.js', bare.dir)[0], 'utf8');
+  const [bareJsFile] = bundlesIn('dist-js', '.js', bare.dir);
+  bare.js = readFileSync(bareJsFile, 'utf8');
   bare.appConfig = embeddedConfig(bare.dir);
+  const bareShipped = join(bare.dir, 'index.android.bundle.hbc');
+  await hermesc(bareJsFile, bareShipped, bare.dir);
+  bare.shippedBytes = statSync(bareShipped).size;
 }, 300_000);
 afterAll(() => {
   removeScratchProject(dir);
@@ -78,13 +85,14 @@ describe('the Android bundle', () => {
     expect(hashOf(exported.hbc[0])).toBe(hashOf(exported.jsName));
   });
 
-  test(`compiles as Gradle ships it within ${MB(SHIPPED_BUDGET_BYTES)}`, () => {
+  test(`compiles as Gradle ships it within ${SHIPPED_RATIO} times the bytecode of a bare web view app`, () => {
     // Printed on every run, so that growth shows long before it fails.
     console.log(
-      `Android bundle: ${MB(shippedBytes)} shipped (hermesc -O) of ${MB(SHIPPED_BUDGET_BYTES)}; ` +
+      `Android bundle: ${MB(shippedBytes)} shipped (hermesc -O), against ${MB(bare.shippedBytes)} for a bare web view app ` +
+        `(${(shippedBytes / bare.shippedBytes).toFixed(2)}×; the bound is ${SHIPPED_RATIO}×); ` +
         `${MB(statSync(exported.hbc[0]).size)} as expo export writes it`,
     );
-    expect(shippedBytes).toBeLessThanOrEqual(SHIPPED_BUDGET_BYTES);
+    expect(shippedBytes).toBeLessThanOrEqual(SHIPPED_RATIO * bare.shippedBytes);
   });
 
   // The app reaches into these packages' folders; each must be in the bundle once,
@@ -92,7 +100,7 @@ describe('the Android bundle', () => {
   test.each(['react-native-webview', 'react-native-paper', 'react-native-safe-area-context'])(
     'holds one copy of each %s module',
     (name) => {
-      const { sources } = JSON.parse(readFileSync(`${exported.jsName}.map`, 'utf8')) as { sources: string[] };
+      const sources = sourceMapSources(`${exported.jsName}.map`);
       const build = new RegExp(`node_modules/${name}/(lib/commonjs|lib/module|lib|src)/(.+?)\\.[jt]sx?$`);
       const copies = sources
         .map((source) => build.exec(source))
@@ -110,7 +118,7 @@ describe('the Android bundle', () => {
 
   // The host is checked when the app is built; the app reads only the start URL, from its config.
   test('leaves out the build-time code of plugins/ and the IDNA packages it uses', () => {
-    const { sources } = JSON.parse(readFileSync(`${exported.jsName}.map`, 'utf8')) as { sources: string[] };
+    const sources = sourceMapSources(`${exported.jsName}.map`);
     expect(sources).toContain('/shell/startUrl.ts');
     expect(sources.filter((source) => /^\/plugins\/|\/node_modules\/(tr46|punycode)\//.test(source))).toEqual([]);
   });

@@ -73,6 +73,8 @@ export class HeadlessAndroid {
       exception: (message) => this.problems.push(`exception: ${message}`),
       call: (name) => this.nativeCalls.push(name),
       startAnswer: (shouldStart, lockIdentifier) => this.startAnswers.push({ shouldStart, lockIdentifier }),
+      now: () => this.now,
+      parentOf: (node) => this.parentHandleOf(node as HostNode),
     });
     const problem = (level: string) => (...args: unknown[]) => this.problems.push(`${level}: ${args.join(' ')}`);
     this.context = createContext({
@@ -196,6 +198,21 @@ export class HeadlessAndroid {
     const path = search(this.committed);
     if (!path) throw new Error(`node ${node.tag} is not in the committed tree`);
     return path;
+  }
+
+  // As Fabric answers it: from the tree on screen, whichever clone of the node is asked
+  // about; a node at the top, or no longer on screen, has none.
+  private parentHandleOf(node: HostNode): unknown {
+    const search = (nodes: readonly HostNode[], parent: HostNode | null): HostNode | null | undefined => {
+      for (const candidate of nodes) {
+        if (candidate.tag === node.tag) return parent;
+        const found = search(candidate.children, candidate);
+        if (found !== undefined) return found;
+      }
+      return undefined;
+    };
+    const parent = search(this.committed, null);
+    return parent ? (this.instanceHandles.get(parent.tag) ?? null) : null;
   }
 
   // Metro's runtime, the bundle's first lines, installs its `__d`; every module

@@ -28,20 +28,48 @@ type Reports = {
   readonly startAnswer: (shouldStart: boolean, lockIdentifier: number) => void;
   /** The link of the VIEW intent that started the app, or null from the launcher. */
   readonly launchLink: string | null;
+  /** The virtual clock, in milliseconds since the app started. */
+  readonly now: () => number;
+  /** The renderer's handle of a node's parent in the tree on screen, or null (DOM's parentNode). */
+  readonly parentOf: (node: unknown) => unknown;
 };
 
 /** React Native's TurboModules, as the bundle looks them up by name. */
-export function turboModules({ exception, call, startAnswer, launchLink }: Reports): Record<string, Module> {
+export function turboModules({ exception, call, startAnswer, launchLink, now, parentOf }: Reports): Record<string, Module> {
   return {
     // Every flag at React Native's own default: undefined tells the getter to use it.
     NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: () => () => undefined }),
     NativeMicrotasksCxx: { queueMicrotask },
-    NativeDOMCxx: { linkRootNode: (rootTag: number) => ({ tag: rootTag }), measure, measureInWindow: measure },
+    // A touch's way up through EventTarget asks each node for its parent.
+    NativeDOMCxx: { linkRootNode: (rootTag: number) => ({ tag: rootTag }), measure, measureInWindow: measure, getParentNode: parentOf },
+    // The Web Performance API, which React Native 0.88 sets up at start-up: the clock,
+    // and no entry recorded or observed.
+    NativePerformanceCxx: {
+      now,
+      timeOrigin: () => 0,
+      reportMark() {},
+      reportMeasure() {},
+      getMarkTime: () => null,
+      clearMarks() {},
+      clearMeasures() {},
+      getEntries: () => [],
+      getEntriesByName: () => [],
+      getEntriesByType: () => [],
+      getEventCounts: () => [],
+      getSimpleMemoryInfo: () => ({}),
+      getReactNativeStartupTiming: () => ({}),
+      createObserver: () => ({}),
+      getDroppedEntriesCount: () => 0,
+      observe() {},
+      disconnect() {},
+      takeRecords: () => [],
+      getSupportedPerformanceEntryTypes: () => [],
+    },
     PlatformConstants: constants(
       {
         isTesting: false,
         isDisableAnimations: false,
-        reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+        reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null },
         Version: 35,
         Release: '15',
         Serial: 'unknown',
@@ -90,7 +118,7 @@ export function turboModules({ exception, call, startAnswer, launchLink }: Repor
       openSettings: async () => {},
       sendIntent: async () => {},
     },
-    RNCWebViewModule: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: startAnswer },
+    RNCWebViewModule: { shouldStartLoadWithLockIdentifier: startAnswer },
     RNCSafeAreaContext: constants({
       initialWindowMetrics: PHONE_METRICS,
     }),

@@ -4,13 +4,19 @@
 // ../expected/androidPageLife. The library's JavaScript between this double and the shell
 // stays real.
 import { act, screen } from '@testing-library/react-native';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type NativeViewEvent, nativeViewEvent } from '../../shell/nativeViewEvent';
 import { type PageEventBatch, WebViewPages } from '../expected/androidPageLife';
+
+/**
+ * React Native's bridge, where the native side calls into JavaScript: its callable
+ * modules are there, the web view library's messaging module among them. It has no
+ * public module; the global is what the native side itself reaches.
+ */
+const bridge = () => (globalThis as { __fbBatchedBridge?: { getCallableModule(name: string): object | null } }).__fbBatchedBridge;
 
 const COMMAND_NAMES = [
   'goBack',
@@ -80,7 +86,7 @@ export class AndroidWebView extends WebViewPages {
 
   // The library's JavaScript answers through its TurboModule, faked in ./setup as a mock.
   protected askToStart(nativeEvent: Record<string, unknown>): boolean | undefined {
-    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as
+    const messaging = bridge()?.getCallableModule('RNCWebViewMessagingModule') as
       | { onShouldStartLoadWithRequest(event: object): void }
       | undefined;
     if (!messaging) throw new Error('the web view library registered no messaging module');

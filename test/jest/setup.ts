@@ -15,10 +15,7 @@ jest.mock('react-native-safe-area-context', () => ({
 // react-native-webview binds its TurboModule when loaded; only that module is faked.
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: {
-    isFileUploadSupported: jest.fn(async () => true),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
+  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 
 // Android's appearance module, so that a change of the system's dark mode reaches the

@@ -244,12 +244,14 @@ class CatalogVersion {
  */
 class ExpoRootProject {
     static final Map<String, List> DEFAULTS = [
-        buildToolsVersion: ['buildTools', '35.0.0', false],
+        buildToolsVersion: ['buildTools', '37.0.0', false],
         minSdkVersion: ['minSdk', '24', true],
-        compileSdkVersion: ['compileSdk', '35', true],
-        targetSdkVersion: ['targetSdk', '35', true],
+        compileSdkVersion: ['compileSdk', '37', true],
+        targetSdkVersion: ['targetSdk', '36', true],
         ndkVersion: ['ndkVersion', '27.1.12297006', false],
-        kotlinVersion: ['kotlin', '2.0.21', false],
+        // The plugin takes the Kotlin Gradle plugin's version over the catalog's; the
+        // catalog's stands in for it here.
+        kotlinVersion: ['kotlin', '2.2.0', false],
     ]
 
     static void apply(GradleStandIn root) {
