@@ -1,5 +1,5 @@
 import { clearInitialURL, getLinkingURL } from 'expo-linking';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { siteLinkFor } from './siteLink';
 import { START_URL } from './startUrl';
@@ -38,6 +38,8 @@ export function forgetLink(): void {
  */
 export function useFirstPage(): string {
   const [firstPage] = useState(launchPage);
-  useEffect(forgetLink, []);
+  // In the commit itself, as the listener for later links is added: a link that
+  // arrived between the two would otherwise be neither opened nor kept.
+  useLayoutEffect(forgetLink, []);
   return firstPage;
 }

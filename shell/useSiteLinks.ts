@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Linking } from 'react-native';
 
 import { forgetLink } from './useFirstPage';
@@ -9,7 +9,8 @@ import { forgetLink } from './useFirstPage';
  * starting it again; the link that started the app is the first page.
  */
 export function useSiteLinks(openLink: (link: string) => void): void {
-  useEffect(() => {
+  // Added in the same commit as the launch link is forgotten (see useFirstPage).
+  useLayoutEffect(() => {
     const subscription = Linking.addEventListener('url', (event: { url?: unknown } | undefined) => {
       forgetLink();
       try {
