@@ -1,7 +1,7 @@
-// The UTS #46 table as the build reads it (tr46, Unicode 17), against the app's own mapping,
-// which has no table and leans on the engine's normalisation and case. For each character,
-// the app must write what the table makes of it, or refuse the label; never something else.
-import mappingTable from 'tr46/lib/mappingTable.json';
+// UTS #46 as the build applies it (tr46, Unicode 17), against the app's own mapping, which has
+// no table and leans on the engine's normalisation and case. For each character, the app must
+// write what IDNA maps it to, or refuse the label; never something else.
+import { toASCII, toUnicode } from 'tr46';
 
 import { hostLabel } from './hostLabel';
 
@@ -9,47 +9,42 @@ import { hostLabel } from './hostLabel';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { encode, decode } = require('punycode/') as { encode: (text: string) => string; decode: (text: string) => string };
 
-type Row = [number | [number, number], number, string?];
-const STATUS = { mapped: 1, valid: 2, disallowed: 3, deviation: 6, ignored: 7 };
-const rows = mappingTable as Row[];
-
-// A binary search of the table's rows, written without destructuring, which Babel makes slow.
-function entry(codePoint: number): { status: number; mapping?: string } {
-  let low = 0;
-  let high = rows.length - 1;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    const row = rows[mid];
-    const first = typeof row[0] === 'number' ? row[0] : row[0][0];
-    const last = typeof row[0] === 'number' ? row[0] : row[0][1];
-    if (codePoint < first) high = mid - 1;
-    else if (codePoint > last) low = mid + 1;
-    else return { status: row[1], mapping: row[2] };
-  }
-  throw new Error(`no entry for ${codePoint.toString(16)}`);
-}
-
 const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
 const each = (codePoints: Iterable<number>) => Array.from(codePoints, (c) => String.fromCodePoint(c));
 const range = (first: number, last: number, step = 1) => Array.from({ length: Math.floor((last - first) / step) + 1 }, (_, i) => first + i * step);
 
-// The label as the table writes it, or null where UTS #46 refuses it (a character it disallows, a dot).
+// What IDNA maps one character to: its mapping (in NFC), '' where it maps to nothing, null where
+// it is disallowed. Read once a character, behind a hyphen, which composes with nothing and
+// keeps the rules on a label's first character out of it.
+const mappings = new Map<string, string | null>();
+function mapping(c: string): string | null {
+  let mapped = mappings.get(c);
+  if (mapped === undefined) {
+    const { domain, error } = toUnicode(`-${c}`, { transitionalProcessing: false });
+    mapped = error ? null : domain.slice(1);
+    mappings.set(c, mapped);
+  }
+  return mapped;
+}
+
+// The label as IDNA maps and writes it, or null where it refuses a character or makes more than one label of it.
 function written(label: string): string | null {
   let mapped = '';
   for (const c of label) {
-    const { status, mapping = '' } = entry(c.codePointAt(0) as number);
-    if (status === STATUS.disallowed) return null;
-    mapped += status === STATUS.mapped ? mapping : status === STATUS.ignored ? '' : c;
+    const m = mapping(c);
+    if (m === null) return null;
+    mapped += m;
   }
   mapped = mapped.normalize('NFC');
   if (mapped.includes('.')) return null;
   return /^[\x00-\x7f]*$/.test(mapped) ? mapped : `xn--${encode(mapped)}`;
 }
 
-// Whether a start host could hold this label: all it decodes to is valid in the table.
+// Whether a start host could hold this label: every character it decodes to is one that IDNA
+// keeps as it is, as in every host that the build writes.
 function couldBeAStartLabel(label: string): boolean {
   const text = label.startsWith('xn--') ? decode(label.slice(4)) : label;
-  return Array.from(text).every((c) => [STATUS.valid, STATUS.deviation].includes(entry(c.codePointAt(0) as number).status));
+  return Array.from(text).every((c) => mapping(c) === c);
 }
 
 // Every character up to the end of plane 1, every 37th of the ideographs' planes, plane 14's tags and variation selectors.
@@ -73,7 +68,7 @@ describe('each character as the UTS #46 table maps it', () => {
   });
 
   test('what the table ignores is ignored, not refused', () => {
-    const ignored = CHARACTERS.filter((c) => entry(c.codePointAt(0) as number).status === STATUS.ignored);
+    const ignored = CHARACTERS.filter((c) => mapping(c) === '');
     const runs = ignored.map((c) => c.codePointAt(0) as number).reduce<[number, number][]>((found, c) => {
       const last = found[found.length - 1];
       if (last && last[1] === c - 1) last[1] = c;
@@ -108,7 +103,7 @@ describe('punycode', () => {
 
   test('many distinct code points, as tr46 writes them', () => {
     const label = ideographs(4_000);
-    expect(hostLabel(label)).toBe(`xn--${encode(label)}`);
+    expect(hostLabel(label)).toBe(toASCII(label, { transitionalProcessing: false }));
   });
 
   // Read at 1,000, 10,000 and 100,000 code points (63,712 of them distinct), each in about ten

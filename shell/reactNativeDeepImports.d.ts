@@ -1,7 +1,8 @@
 // React Native 0.87 and later type only their public API: a deep import of
 // react-native/Libraries/... resolves to no types. The web view library's own
 // sources, which the shell and the tests import so as to hold the very modules that
-// Metro bundles, still reach three such modules for its native component's spec.
+// Metro bundles, still reach three such modules to declare its native component
+// and commands for codegen.
 // Each is given here the type of what React Native exports for it publicly, so the
 // whole project checks against the public API (no react-native-legacy-deep-imports
 // condition, which would swap every React Native type for the deprecated ones).
