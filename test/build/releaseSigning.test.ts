@@ -178,7 +178,7 @@ describe.each(OTHER_BUILDS)('a build that packages no release: $name', (build) =
   });
 });
 
-describe.each(EAS_BUILDS)('a cloud build on EAS (EAS_BUILD set): $name', (build) => {
+describe.each(EAS_BUILDS)('a cloud build on EAS (EAS_BUILD=true): $name', (build) => {
   // EAS's own script, applied after build.gradle, points the release at the key it keeps for the project.
   test.each(KEY_CASES)('goes on with $name, and takes no key from the variables', (key) => {
     const { stopped, warnings, releaseSignedWith, releaseKey } = outcome(caseName(build, key, true));
