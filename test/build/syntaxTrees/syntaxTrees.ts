@@ -1,8 +1,9 @@
 // Kotlin and Java source read as syntax trees (tree-sitter's grammars, run as
 // WebAssembly), and a method's body followed path by path: which calls it makes,
 // what it assigns and what it returns on each way through it. A condition is
-// decided from the facts a check gives; one it can't decide is followed both
-// ways. Anything this doesn't know how to follow (a loop, a try, a `when`) ends
+// decided from the facts a check gives (a name, a member, a call as written, such
+// as `request.hasGesture()`; Java's String equals and equalsIgnoreCase between
+// literals and known values); one it can't decide is followed both ways. Anything this doesn't know how to follow (a loop, a try, a `when`) ends
 // the check with an error rather than being skipped.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
