@@ -37,7 +37,7 @@ function patchForInstalledLibrary(): string {
     const made = readdirSync(join(PROJECT_ROOT, 'patches')).filter((file) => file.startsWith('react-native-webview+'));
     throw new Error(
       `react-native-webview is ${version} now, and patches/ holds ${made.length ? `only ${made.join(', ')}` : 'no patch for it'}: ` +
-        `the patch must be redone for ${version} (the file chooser, the download listener and back in full screen) ` +
+        `the patch must be redone for ${version} (the file chooser, the download listener, back in full screen, the addresses of other schemes and new windows) ` +
         'and saved with npx patch-package react-native-webview.',
     );
   }
