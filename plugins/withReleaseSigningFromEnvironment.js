@@ -45,7 +45,10 @@ const PRELUDE = `// The release key, read from the environment when Gradle runs:
 def tavrelReleaseKeyParts = [
 ${RELEASE_KEY.map(({ variable, meaning }) => `    ${variable}: ${groovyString(meaning)},`).join('\n')}
 ]
-def tavrelOnEas = System.getenv('EAS_BUILD') as boolean
+// EAS sets EAS_BUILD to true. Compared as text: in Groovy any non-empty string is
+// true as a boolean, 'false' and '0' included, and a local release would then skip
+// the key check and be signed with the debug key.
+def tavrelOnEas = System.getenv('EAS_BUILD') == 'true'
 def tavrelReleaseKey = tavrelReleaseKeyParts.collectEntries { name, meaning -> [(name): System.getenv(name) ?: null] }
 def tavrelSignsWithReleaseKey = !tavrelOnEas && tavrelReleaseKey.every { name, value -> value }
 

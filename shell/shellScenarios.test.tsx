@@ -3,6 +3,7 @@ import { BackHandler, processColor, StyleSheet } from 'react-native';
 
 import { RETRY } from '../test/expected/textsAndColours';
 import { reachableByTalkBack, takesTouches } from '../test/reach';
+import { openedByAndroid } from '../test/jest/fakeLinking';
 import { renderApp } from '../test/jest/renderApp';
 import { type Phone, SHELL_SCENARIOS } from '../test/shellScenarios';
 import { pressBack } from '../test/jest/systemBack';
@@ -45,6 +46,7 @@ async function jestPhone(): Promise<Phone> {
     },
     pressBack,
     closed: () => exitApp.mock.calls.length > 0,
+    openedByAndroid: () => [...openedByAndroid],
   };
 }
 

@@ -5,12 +5,15 @@ import { DARK_SCHEME_FOR_BARE_PAGES } from './darkSchemeForBarePages';
 
 /**
  * Everything the shell sets on its web view. Whatever is not here stays at
- * react-native-webview's Android default (user agent, cookies, cache, text size,
+ * react-native-webview's Android default (user agent, first-party cookies, cache, text size,
  * file access, mixed content, debugging, the script before a page's content).
  */
 export const WEB_VIEW_SETTINGS = {
   javaScriptEnabled: true,
   domStorageEnabled: true,
+  // Android's own default, which the library turns on: the site sets its login as a
+  // first-party cookie, and a frame of another site gets no cookies of its own.
+  thirdPartyCookiesEnabled: false,
   // Off by default in the library; the site may open windows from scripts.
   javaScriptCanOpenWindowsAutomatically: true,
   setSupportMultipleWindows: true,

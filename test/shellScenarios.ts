@@ -4,6 +4,7 @@
 // and what reaches the native view.
 import { PROMISED_SETTINGS } from './expected/nativeViewSettings';
 import type { WebViewPages } from './expected/androidPageLife';
+import { PAGE_ADDRESSES } from './expected/pageAddresses';
 
 const START_URL = 'https://vote.tavrel.test/vote/';
 const BALLOT = 'https://vote.tavrel.test/vote/ballot/7';
@@ -35,6 +36,8 @@ export type Phone = {
   pressBack(): Promise<void>;
   /** Whether anything asked Android to close the app. */
   closed(): boolean;
+  /** What the app asked Android to open in another app (Linking.openURL), in order. */
+  openedByAndroid(): string[];
 };
 
 const REACHABLE = { touch: true, talkBack: true };
@@ -166,6 +169,19 @@ export const SHELL_SCENARIOS: { readonly name: string; readonly run: (phone: Pho
       expect(phone.web.currentUrl).toBe(BALLOT);
     },
   },
+  // What reaches Android from the page: another app opens only for a tap on the page itself.
+  ...PAGE_ADDRESSES.filter(({ answer }) => answer !== 'loaded by the web view').map(({ name, url, mainFrame, gesture, answer }) => ({
+    name: `${name}: ${answer === 'dropped' ? 'nothing opens, and the page stays' : 'opened by Android, and the page stays'}`,
+    run: async (phone: Phone) => {
+      await play(phone, (web) => web.serve(), (web) => web.sendTo(url, { mainFrame, gesture }));
+      // The library's JavaScript hands the address to Linking and keeps it out of the web view.
+      expect(phone.web.startRequests).toEqual(answer === 'dropped' ? [] : [{ url, allowed: false }]);
+      expect(phone.openedByAndroid()).toEqual(answer === 'dropped' ? [] : [url]);
+      expect(phone.shown()).toBe('page');
+      expect(phone.web.currentUrl).toBe(START_URL);
+      expect(phone.web.commands).toEqual([]);
+    },
+  })),
   {
     name: 'a web view whose renderer died is replaced by a fresh one that loads the start URL, and Retry reaches it',
     run: async (phone) => {

@@ -24,6 +24,7 @@ import {
   type Step,
 } from './syntaxTrees/syntaxTrees';
 import { SourceNames } from './syntaxTrees/sourceNames';
+import { PAGE_ADDRESSES } from '../expected/pageAddresses';
 
 const LIBRARY = join(PROJECT_ROOT, 'node_modules/react-native-webview');
 const PACKAGE = 'src/main/java/com/reactnativecommunity/webview';
@@ -36,7 +37,7 @@ function patchForInstalledLibrary(): string {
     const made = readdirSync(join(PROJECT_ROOT, 'patches')).filter((file) => file.startsWith('react-native-webview+'));
     throw new Error(
       `react-native-webview is ${version} now, and patches/ holds ${made.length ? `only ${made.join(', ')}` : 'no patch for it'}: ` +
-        `the patch must be redone for ${version} (the file chooser, the download listener and back in full screen) ` +
+        `the patch must be redone for ${version} (the file chooser, the download listener, back in full screen, the addresses of other schemes and new windows) ` +
         'and saved with npx patch-package react-native-webview.',
     );
   }
@@ -150,6 +151,145 @@ describe('the Android build links', () => {
           .map((node) => `${relative(libraryDir, file)}:${node.startPosition.row + 1}`),
       );
       expect(setters).toEqual([]);
+    });
+  });
+
+  describe('the addresses a page sends the web view to, in the web view library as patched, which', () => {
+    let client: ParsedSource;
+    let chrome: ParsedSource;
+    beforeAll(() => {
+      client = source('RNCWebViewClient.java');
+      chrome = source('RNCWebChromeClient.java');
+    });
+
+    /** A method's parameters' types as written, squeezed. */
+    const parameterTypes = (fn: Node) =>
+      (fn.childForFieldName('parameters')?.namedChildren ?? []).map((parameter) => squeeze(parameter?.childForFieldName('type')?.text ?? ''));
+    /** The overload of shouldOverrideUrlLoading that takes `type` second, declared directly in `body`'s class. */
+    const overload = (fns: Node[], type: string) => only(fns.filter((fn) => parameterTypes(fn)[1] === type), `shouldOverrideUrlLoading(WebView, ${type})`);
+    const clientOverload = (type: string) => overload(functionsNamed(client.root, 'shouldOverrideUrlLoading'), type);
+    /** The name a path gives the value of `expression`, as it declares it. */
+    const declaredAs = (path: Path, expression: string) =>
+      only(path.steps.flatMap((step) => (step.kind === 'declare' && step.value && squeeze(step.value.text) === expression ? [step.name] : [])), expression);
+    /** The enclosing method of a node. */
+    const methodOf = (node: Node): Node | null => {
+      let current = node.parent;
+      while (current && current.type !== 'method_declaration') current = current.parent;
+      return current;
+    };
+    /** Uri.getScheme(): what comes before the first colon, as written. */
+    const schemeOf = (url: string) => url.slice(0, url.indexOf(':'));
+    const ASKS = 'askJavaScript(view,url)';
+
+    test.each(PAGE_ADDRESSES)('$name: $answer', ({ url, mainFrame, gesture, answer }) => {
+      const fn = clientOverload('WebResourceRequest');
+      const [view, request] = parameterNames(fn);
+      // The names the method gives the address and its scheme, read off its first way through.
+      const [first] = pathsThrough(fn);
+      const facts = {
+        [declaredAs(first, `${request}.getUrl().toString()`)]: url,
+        [declaredAs(first, `${request}.getUrl().getScheme()`)]: schemeOf(url),
+        [`${request}.isForMainFrame()`]: mainFrame,
+        [`${request}.hasGesture()`]: gesture,
+      };
+      // Every fact decided every condition: one way through.
+      const through = only(pathsThrough(fn, facts), 'way through shouldOverrideUrlLoading');
+      const asked = ASKS.replace('view', view).replace('url', declaredAs(through, `${request}.getUrl().toString()`));
+      expect(through.returns).toBe(answer === 'dropped' ? 'true' : asked);
+    });
+
+    // Android calls it only before API 24; the library's minimum is 24, and nothing of its own calls it now.
+    test.each(PAGE_ADDRESSES)('with no request to tell the tap and the frame, $name: dropped unless the web view loads it', ({ url, answer }) => {
+      const fn = clientOverload('String');
+      const [view, address] = parameterNames(fn);
+      const [first] = pathsThrough(fn);
+      const facts = { [address]: url, [declaredAs(first, `Uri.parse(${address}).getScheme()`)]: schemeOf(url) };
+      const through = only(pathsThrough(fn, facts), 'way through shouldOverrideUrlLoading');
+      expect(through.returns).toBe(answer === 'loaded by the web view' ? ASKS.replace('view', view).replace('url', address) : 'true');
+    });
+
+    test('reaches the JavaScript, which hands an address to Linking, only through that rule', () => {
+      // The library's two ways to its JavaScript's should-start-load handler: the blocking
+      // call through its messaging module, and the event of its fallback.
+      const toJavaScript = sources.flatMap(({ file, root }) =>
+        [
+          ...nodesOfType(root, 'method_invocation').filter((call) => call.childForFieldName('name')?.text === 'dispatchDirectShouldStartLoadWithRequest'),
+          ...nodesOfType(root, 'object_creation_expression').filter((made) => made.childForFieldName('type')?.text === 'TopShouldStartLoadWithRequestEvent'),
+        ].map((node) => `${basename(file)} ${methodOf(node)?.childForFieldName('name')?.text}`),
+      );
+      expect(toJavaScript).toEqual(['RNCWebViewClient.java askJavaScript', 'RNCWebViewClient.java askJavaScript']);
+      // And that method is private, called by the two overloads alone.
+      const asking = only(functionsNamed(client.root, 'askJavaScript'), 'askJavaScript');
+      expect(asking.children.find((child) => child?.type === 'modifiers')?.text).toBe('private');
+      const callers = nodesOfType(client.root, 'method_invocation')
+        .filter((call) => call.childForFieldName('name')?.text === 'askJavaScript')
+        .map((call) => parameterTypes(methodOf(call) as Node).join(', '));
+      expect([...new Set(callers)].sort()).toEqual(['WebView, String', 'WebView, WebResourceRequest']);
+    });
+
+    describe('gives a new window a client of its own, which', () => {
+      // The app sets no window handler, so the library's own (the onOpenWindow event) is off.
+      const facts = { mHasOnOpenWindowEvent: false };
+      let windowClient: Node;
+      beforeAll(() => {
+        const create = only(functionsNamed(chrome.root, 'onCreateWindow'), 'onCreateWindow');
+        const through = only(pathsThrough(create, facts), 'way through onCreateWindow');
+        const made = only(
+          through.steps.flatMap((step) => (step.kind === 'declare' && step.value?.type === 'object_creation_expression' ? [step] : [])),
+          'web view made',
+        );
+        const [set] = calls(through).filter(({ callee }) => callee === `${made.name}.setWebViewClient`);
+        const handed = set?.node.childForFieldName('arguments')?.namedChildren[0];
+        expect(handed?.type).toBe('object_creation_expression');
+        windowClient = handed as Node;
+        // Handed to Chromium only after its client is set: without one, Chromium itself
+        // hands the window's address to Android, an intent: address included.
+        const order = (callee: string) => stepIndex(through, (step) => step.kind === 'call' && step.callee === callee);
+        expect(order('transport.setWebView')).toBeGreaterThan(order(`${made.name}.setWebViewClient`));
+      });
+
+      test.each([
+        { name: 'a web page tapped', url: 'https://example.org/results', gesture: true, activity: true, outcome: 'sent out as a link' },
+        { name: 'an http: page tapped', url: 'http://example.org/', gesture: true, activity: true, outcome: 'sent out as a link' },
+        { name: 'a web page opened with no tap', url: 'https://example.org/results', gesture: false, activity: true, outcome: 'dropped' },
+        { name: 'an sms: link tapped (which frame opened the window is not known)', url: 'sms:+15550100', gesture: true, activity: true, outcome: 'dropped' },
+        { name: 'a mailto: link tapped', url: 'mailto:board@example.org', gesture: true, activity: true, outcome: 'dropped' },
+        { name: 'an intent: link tapped', url: 'intent://scan/#Intent;scheme=zxing;end', gesture: true, activity: true, outcome: 'dropped' },
+        { name: 'a web page tapped with no activity in front', url: 'https://example.org/', gesture: true, activity: false, outcome: 'dropped' },
+      ])('$name: $outcome, and never loaded in the window', ({ url, gesture, activity, outcome }) => {
+        const sent = outcome === 'sent out as a link';
+        const body = windowClient.namedChildren.find((child) => child?.type === 'class_body');
+        const handlers = (body?.namedChildren ?? []).filter((member): member is Node => member?.type === 'method_declaration').filter((fn) => fn.childForFieldName('name')?.text === 'shouldOverrideUrlLoading');
+        // The request overload only: Android calls no other from API 24.
+        const fn = overload(handlers, 'WebResourceRequest');
+        expect(handlers).toHaveLength(1);
+        const [, request] = parameterNames(fn);
+        const [first] = pathsThrough(fn);
+        const facts = {
+          [declaredAs(first, `${request}.getUrl().getScheme()`)]: schemeOf(url),
+          [`${request}.hasGesture()`]: gesture,
+          activity: activity ? 'the activity' : null,
+        };
+        const through = only(pathsThrough(fn, facts), 'way through the window client');
+        expect(through.returns).toBe('true');
+        const out = written(through).filter((call) => call.startsWith('startLink('));
+        expect(out).toEqual(sent ? ['startLink(activity, intent)'] : []);
+        if (sent) {
+          // A VIEW of the address, as a browser's link: only apps that take links from a browser open it.
+          expect(declaredAs(through, `newIntent(Intent.ACTION_VIEW,${request}.getUrl())`)).toBe('intent');
+          expect(written(through)).toContain('intent.addCategory(Intent.CATEGORY_BROWSABLE)');
+          expect(declaredAs(through, 'mWebView.getThemedReactContext().getCurrentActivity()')).toBe('activity');
+        }
+      });
+
+      test('starts the link from the activity, and takes no app on the phone to open it as a fault', () => {
+        const start = only(functionsNamed(chrome.root, 'startLink'), 'startLink');
+        const [activity, intent] = parameterNames(start);
+        const started = nodesOfType(start, 'method_invocation').map((call) => squeeze(call.text));
+        expect(started).toEqual([`${activity}.startActivity(${intent})`]);
+        const caught = nodesOfType(start, 'catch_clause').map((clause) => squeeze(clause.namedChildren[0]?.text ?? ''));
+        expect(caught).toEqual(['ActivityNotFoundExceptione']);
+      });
     });
   });
 

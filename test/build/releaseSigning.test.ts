@@ -110,7 +110,19 @@ const OTHER_BUILDS: Build[] = [
   },
 ];
 
+// What a local shell may hold in EAS_BUILD: none of them is EAS, which sets it to `true`.
+const NOT_EAS = [
+  { name: 'false', value: 'false' },
+  { name: '0', value: '0' },
+  { name: 'no', value: 'no' },
+  { name: 'the empty string', value: '' },
+];
+const keyCase = (name: string) => KEY_CASES.find((key) => key.name === name) as KeyCase;
+const NO_KEY_CASE = keyCase('no key set');
+const ALL_FOUR_CASE = keyCase('all four set');
+
 const caseName = (build: Build, key: KeyCase, eas = false) => `${build.name} with ${key.name}${eas ? ' on EAS' : ''}`;
+const notEasName = (build: Build, key: KeyCase, value: string) => `${build.name} with ${key.name} and EAS_BUILD=${JSON.stringify(value)}`;
 let results: Map<string, StandInResult>;
 
 function outcome(name: string) {
@@ -137,7 +149,12 @@ beforeAll(() => {
     const eas = EAS_BUILDS.flatMap((build) =>
       KEY_CASES.map((key) => ({ name: caseName(build, key, true), env: { ...key.env, EAS_BUILD: 'true' }, requested: build.requested, graph: build.graph })),
     );
-    results = runGradleStandIn(join(dir, 'android'), [...VARIABLES, 'EAS_BUILD'], [...all, ...eas], work);
+    const notEas = EAS_BUILDS.flatMap((build) =>
+      [NO_KEY_CASE, ALL_FOUR_CASE].flatMap((key) =>
+        NOT_EAS.map(({ value }) => ({ name: notEasName(build, key, value), env: { ...key.env, EAS_BUILD: value }, requested: build.requested, graph: build.graph })),
+      ),
+    );
+    results = runGradleStandIn(join(dir, 'android'), [...VARIABLES, 'EAS_BUILD'], [...all, ...eas, ...notEas], work);
   } finally {
     removeScratchProject(dir);
   }
@@ -161,11 +178,24 @@ describe.each(OTHER_BUILDS)('a build that packages no release: $name', (build) =
   });
 });
 
-describe.each(EAS_BUILDS)('a cloud build on EAS (EAS_BUILD set): $name', (build) => {
+describe.each(EAS_BUILDS)('a cloud build on EAS (EAS_BUILD=true): $name', (build) => {
   // EAS's own script, applied after build.gradle, points the release at the key it keeps for the project.
   test.each(KEY_CASES)('goes on with $name, and takes no key from the variables', (key) => {
     const { stopped, warnings, releaseSignedWith, releaseKey } = outcome(caseName(build, key, true));
     expect({ stopped, warnings, releaseSignedWith, releaseKey }).toEqual({ stopped: null, warnings: [], releaseSignedWith: '<debug>', releaseKey: {} });
+  });
+});
+
+describe.each(EAS_BUILDS)('a local build with EAS_BUILD set to anything but true: $name', (build) => {
+  test.each(NOT_EAS)('EAS_BUILD=$name with no key set stops, and never signs with the debug key', ({ value }) => {
+    const { stopped, warnings } = outcome(notEasName(build, NO_KEY_CASE, value));
+    expect({ stopped, warnings }).toEqual({ stopped: NO_KEY_CASE.whenPackagingRelease.stopped, warnings: [] });
+  });
+
+  test.each(NOT_EAS)('EAS_BUILD=$name with all four set signs with the release key from the variables', ({ value }) => {
+    const { stopped, releaseSignedWith, releaseKey } = outcome(notEasName(build, ALL_FOUR_CASE, value));
+    const { releaseKey: expectedKey } = ALL_FOUR_CASE.whenPackagingRelease;
+    expect({ stopped, releaseSignedWith, releaseKey }).toEqual({ stopped: null, releaseSignedWith: '<release>', releaseKey: expectedKey });
   });
 });
 

@@ -25,6 +25,10 @@
 //     (AwWebContentsObserver); pushState gets no finish. That holds for the address
 //     shown itself, which a loadUrl() then "loads" without asking the server;
 //   - a request never carries the fragment of its address;
+//   - an address the page is sent to (a link, a script, a redirect) reaches the
+//     library's JavaScript only as the patched client lets it (./pageAddresses):
+//     a web address always, mailto:, tel: and sms: only from the main frame after a
+//     tap, nothing else at all;
 //   - a download, with no download listener on the view, never commits: the library
 //     asks its JavaScript first (shouldOverrideUrlLoading, through its messaging
 //     module), then the load's progress starts and stops, and nothing else follows.
@@ -240,6 +244,25 @@ export abstract class WebViewPages {
     if (allowed === false) return;
     this.reportProgress(0.1);
     this.reportProgress(1);
+  }
+
+  /**
+   * The page's main frame, or a frame inside it, is sent to `url`, after the user's tap
+   * or not (a link, a script, a redirect), as the patched client's
+   * shouldOverrideUrlLoading(WebView, WebResourceRequest) takes it: the library's
+   * JavaScript is asked for a web address (and about:blank), and for mailto:, tel: and
+   * sms: only from the main frame after a tap; any other address is dropped there,
+   * unasked. An address the JavaScript lets load, loads as the page's own navigation.
+   */
+  sendTo(url: string, { mainFrame, gesture }: { readonly mainFrame: boolean; readonly gesture: boolean }): void {
+    this.attach();
+    const scheme = url.slice(0, url.indexOf(':')).toLowerCase();
+    const loadedHere = scheme === 'http' || scheme === 'https' || url === 'about:blank';
+    if (!loadedHere && !(mainFrame && gesture && ['mailto', 'tel', 'sms'].includes(scheme))) return;
+    this.lastLock += 1;
+    const allowed = this.askToStart({ ...this.payload(url), lockIdentifier: this.lastLock });
+    this.startRequests.push({ url, allowed });
+    if (allowed !== false && mainFrame) this.navigate(url);
   }
 
   /** history.pushState: a same-document commit after the page reached 100 %, with no finish. */

@@ -15,6 +15,7 @@ const TRIED_ON = {
 export const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
   javaScriptEnabled: true, // scripts run in every page
   domStorageEnabled: true, // local and session storage are on
+  thirdPartyCookiesEnabled: false, // a frame of another site keeps no cookies: Android's default, not the library's
   javaScriptCanOpenWindowsAutomatically: true, // scripts may open windows without a tap
   setSupportMultipleWindows: true, // pages may open more windows
   scalesPageToFit: true, // a wide page is zoomed out to fit, and the viewport tag is honoured

@@ -371,6 +371,7 @@ describe('the shell, headless over the bundle that ships', () => {
         await phone.settle();
       },
       closed: () => phone.nativeCalls.includes('DeviceEventManager.invokeDefaultBackPressHandler'),
+      openedByAndroid: () => phone.nativeCalls.flatMap((call) => (call.startsWith('IntentAndroid.openURL ') ? [call.slice('IntentAndroid.openURL '.length)] : [])),
     };
     return { phone, driver };
   }

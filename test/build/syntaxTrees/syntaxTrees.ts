@@ -1,8 +1,9 @@
 // Kotlin and Java source read as syntax trees (tree-sitter's grammars, run as
 // WebAssembly), and a method's body followed path by path: which calls it makes,
 // what it assigns and what it returns on each way through it. A condition is
-// decided from the facts a check gives; one it can't decide is followed both
-// ways. Anything this doesn't know how to follow (a loop, a try, a `when`) ends
+// decided from the facts a check gives (a name, a member, a call as written, such
+// as `request.hasGesture()`; Java's String equals and equalsIgnoreCase between
+// literals and known values); one it can't decide is followed both ways. Anything this doesn't know how to follow (a loop, a try, a `when`) ends
 // the check with an error rather than being skipped.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -420,8 +421,32 @@ class JavaPaths extends Paths {
       case 'identifier':
       case 'field_access':
         return this.lookup(node.text, node);
+      case 'string_literal':
+        return javaString(node.text);
+      case 'method_invocation':
+        return this.invocationValue(node);
       default:
         return UNKNOWN;
     }
   }
+
+  /** String's own comparisons, from the values of both sides; any other call by its text (`request.hasGesture()`). */
+  private invocationValue(node: Node): Value {
+    const object = node.childForFieldName('object');
+    const name = node.childForFieldName('name')?.text ?? '';
+    const args = namedChildren(node.childForFieldName('arguments'));
+    if (object && args.length === 1 && (name === 'equals' || name === 'equalsIgnoreCase')) {
+      const [a, b] = [this.value(object), this.value(args[0])];
+      if (typeof a !== 'string' || (typeof b !== 'string' && b !== null)) return UNKNOWN;
+      if (b === null) return false;
+      return name === 'equals' ? a === b : a.toLowerCase() === b.toLowerCase();
+    }
+    return this.lookup(node.text, node);
+  }
+}
+
+/** A Java string literal's value, where it holds no escape but the simple ones. */
+function javaString(literal: string): Value {
+  if (!/^"(?:[^"\\]|\\["\\nt])*"$/.test(literal)) return UNKNOWN;
+  return literal.slice(1, -1).replace(/\\(["\\nt])/g, (_, c: string) => ({ n: '\n', t: '\t' })[c] ?? c);
 }
