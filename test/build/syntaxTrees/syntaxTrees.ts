@@ -419,6 +419,8 @@ class JavaPaths extends Paths {
         return null;
       case 'identifier':
       case 'field_access':
+      // A call the check gives the answer of (`WebViewFeature.isFeatureSupported(...)`).
+      case 'method_invocation':
         return this.lookup(node.text, node);
       default:
         return UNKNOWN;
