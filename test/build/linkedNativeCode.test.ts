@@ -15,6 +15,7 @@ import {
   nodesOfType,
   objectBase,
   parameterNames,
+  type Facts,
   type ParsedSource,
   parseSource,
   type Path,
@@ -205,7 +206,7 @@ describe('the Android build links', () => {
       }
     });
 
-    test.each([
+    test.each<{ name: string; facts: Facts }>([
       { name: 'where the web view lacks the feature', facts: { [HAS_FEATURE]: false, 'TextUtils.isEmpty(injectedJSBeforeContentLoaded)': false } },
       { name: 'for an empty script', facts: { [HAS_FEATURE]: true, 'TextUtils.isEmpty(injectedJSBeforeContentLoaded)': true } },
       { name: 'for no script', facts: { [HAS_FEATURE]: true, injectedJSBeforeContentLoaded: null } },
