@@ -56,6 +56,13 @@ const STYLED_SCHEME_PAGE =
 const SCHEMED_PAGE =
   '<!doctype html><html><head><title>Schemed</title><meta name="color-scheme" content="light"></head>' +
   '<body><h1>Ballot</h1><button>Vote</button></body></html>';
+// The shape of the Android web view's own page for an error answer with no body: a
+// style sheet of margins alone, and black default text.
+const WEB_VIEW_ERROR_PAGE =
+  '<html><head><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no"/><title>Webpage not available</title>' +
+  '<style type="text/css">body { margin-top: 0px; padding-top: 0px; } h2 { margin-top: 5px; padding-top: 0px; }</style>' +
+  '<body><h2>Webpage not available</h2><p>The webpage at https://vote.tavrel.test/vote/ could not be loaded because:</p>' +
+  '<p>net::ERR_HTTP_RESPONSE_CODE_FAILURE</p></body></head></html>';
 // An old-style page that colours itself with attributes alone.
 const BGCOLOR_PAGE =
   '<html><head><title>Old</title></head><body><table bgcolor="#ffffff" width="100%"><tr><td><h1>Ballot</h1><p>Pick one.</p></td></tr></table></body></html>';
@@ -79,19 +86,19 @@ afterEach(async () => {
 });
 
 /** A fresh page as the web view has it: the dark preference, the script at each document's start unless told not to. */
-async function newPage(withScript: boolean): Promise<Page> {
+async function newPage(withScript: boolean, script = AS_THE_WEB_VIEW_RUNS_IT): Promise<Page> {
   await page?.context().close();
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, colorScheme: 'dark' });
   page = await context.newPage();
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  if (withScript) await page.addInitScript({ content: AS_THE_WEB_VIEW_RUNS_IT });
+  if (withScript) await page.addInitScript({ content: script });
   return page;
 }
 
 /** Opens `answer` as the server's answer to the start URL; Chromium shows its own page for an empty error answer. */
-async function open({ html, status, contentType = 'text/html' }: Answer, withScript: boolean): Promise<void> {
-  await newPage(withScript);
+async function open({ html, status, contentType = 'text/html' }: Answer, withScript: boolean, script?: string): Promise<void> {
+  await newPage(withScript, script);
   await page.route(START_URL, (route) => route.fulfill({ status, contentType, body: html }));
   const committed = page.goto(START_URL);
   if (html === '' && status >= 400) {
@@ -204,10 +211,10 @@ const rootMarkup = async () => (await page.evaluate(() => document.documentEleme
 const windowNames = () => page.evaluate(() => Object.getOwnPropertyNames(window).sort());
 
 /** The page drawn without the script and with it: screens, text, markup and window. */
-async function bothWays(answer: Answer) {
+async function bothWays(answer: Answer, script?: string) {
   await open(answer, false);
   const without = { screen: await onTheFrame(), boxes: await textBoxes(), markup: await rootMarkup(), names: await windowNames() };
-  await open(answer, true);
+  await open(answer, true, script);
   const withScript = { screen: await onTheFrame(), boxes: await textBoxes(), markup: await rootMarkup(), names: await windowNames() };
   return { without, withScript };
 }
@@ -229,6 +236,19 @@ describe('an error page that brings no style of its own, on the dark frame', () 
     expect(withScript.screen.at(359, 639)).toEqual(FRAME);
     expect(withScript.markup).toBe(without.markup.replace('<html>', '<html style="color-scheme: dark;">'));
     expect(withScript.names).toEqual(without.names);
+  });
+
+  test("the Android web view's own page for an empty error answer, as that web view commits it under chrome-error:, becomes light text on the frame", async () => {
+    // Only Chromium commits a page under chrome-error:, and desktop Chromium's is another: the script is told where it runs.
+    const underChromeError = AS_THE_WEB_VIEW_RUNS_IT.replace("location.protocol === 'chrome-error:'", 'true');
+    expect(underChromeError).not.toBe(AS_THE_WEB_VIEW_RUNS_IT);
+    const { without, withScript } = await bothWays({ html: WEB_VIEW_ERROR_PAGE, status: 502 }, underChromeError);
+    expect(textContrast(without.screen, without.boxes)).toBeLessThan(1.5);
+    expect(textContrast(withScript.screen, withScript.boxes)).toBeGreaterThan(10);
+    expect(withScript.markup).toBe(without.markup.replace('<html>', '<html style="color-scheme: dark;">'));
+    // Under its own address, the same markup is a page of the server's, with a style sheet: left as it is.
+    const asTheServers = await bothWays({ html: WEB_VIEW_ERROR_PAGE, status: 502 });
+    expect(changedPixels(asTheServers.without.screen, asTheServers.withScript.screen)).toBe(0);
   });
 
   test('is drawn light on the frame from its first frame on, while the rest of it is still on the way', async () => {

@@ -15,6 +15,12 @@
 // own pages, never the site's. A web view too old to report the status (before
 // Chromium 109) has the rule of no styles alone.
 //
+// For an error answer with no body (Caddy's 502 for an upstream that is down), Chromium
+// commits its own page under chrome-error:. The Android web view's one
+// (android_system_error_page's load_error.html) is black default text with a style
+// sheet of margins alone; it is the browser's page, not the site's, so there only a
+// colour scheme of its own keeps it as it is (desktop Chromium's page declares one).
+//
 // It goes in as the library's injectedJavaScriptBeforeContentLoaded, which the patched
 // library hands to Chromium as a document-start script (WebViewCompat.
 // addDocumentStartJavaScript): it runs as each new document is made, before any of the
@@ -36,10 +42,13 @@ export const DARK_SCHEME_FOR_BARE_PAGES = `(function () {
     var timing = performance.getEntriesByType('navigation')[0];
     var status = timing && timing.responseStatus;
     if (typeof status === 'number' && !(status >= 400)) return;
-    var OWN_STYLE = 'style, link[rel~="stylesheet" i], meta[name="color-scheme" i], ' +
+    var SCHEME = 'meta[name="color-scheme" i]';
+    var OWN_STYLE = 'style, link[rel~="stylesheet" i], ' + SCHEME + ', ' +
       ':not(:root)[style], [bgcolor], [background], [text], [color], [link], [vlink], [alink]';
+    var browsersOwn = location.protocol === 'chrome-error:';
     var applied = null;
     var styled = function (doc) {
+      if (browsersOwn) return doc.querySelector(SCHEME) !== null;
       var root = doc.documentElement;
       if (root.hasAttribute('style') && (!applied || root.getAttribute('style') !== applied)) return true;
       if (doc.styleSheets.length || (doc.adoptedStyleSheets && doc.adoptedStyleSheets.length)) return true;

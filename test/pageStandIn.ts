@@ -6,8 +6,10 @@
 // pages.
 import { runInNewContext } from 'node:vm';
 
-/** What the script is shown: the answer's status, when the page shows a style of its own, and its frame. */
+/** What the script is shown: the answer's status, when the page gets a style element, and its frame. */
 export type StandInPage = {
+  /** `chrome-error:` for the page Chromium commits itself for an error answer with no body. */
+  readonly protocol?: string;
   readonly status: number;
   readonly styles: 'none' | 'from the start' | 'after the load';
   readonly subFrame: boolean;
@@ -46,8 +48,8 @@ export function rootSchemeAfter(script: unknown, page: StandInPage): string[] | 
     documentElement: null as typeof root | null,
     styleSheets: { length: 0 },
     adoptedStyleSheets: [],
-    // Whatever the selector: a style of the page's own, once it has one.
-    querySelector: () => (styled ? {} : null),
+    // A page's own style is a <style> element here: what a selector list naming `style` finds.
+    querySelector: (selectors: string) => (styled && selectors.split(',').some((selector) => selector.trim() === 'style') ? {} : null),
   };
   const observers = new Set<{ callback: () => void }>();
   class MutationObserver {
@@ -65,6 +67,7 @@ export function rootSchemeAfter(script: unknown, page: StandInPage): string[] | 
   const window: Record<string, unknown> = {
     document,
     MutationObserver,
+    location: { protocol: page.protocol ?? 'https:' },
     performance: { getEntriesByType: (type: string) => (type === 'navigation' ? [{ responseStatus: page.status }] : []) },
   };
   window.window = window;

@@ -11,6 +11,8 @@ const TRIED_ON = {
   'a styled 404 page': { status: 404, styles: 'from the start', subFrame: false },
   'a bare 503 page whose styles arrive after the load': { status: 503, styles: 'after the load', subFrame: false },
   'a bare 502 page in a sub-frame': { status: 502, styles: 'none', subFrame: true },
+  // The web view's own page for an empty error answer: a style sheet of margins alone.
+  "the web view's own page for an empty 502": { protocol: 'chrome-error:', status: 502, styles: 'from the start', subFrame: false },
 } as const;
 
 /** The promised settings, as settingsOf reports them when every promise holds. */
@@ -39,6 +41,7 @@ export const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
     'a styled 404 page': [''],
     'a bare 503 page whose styles arrive after the load': ['dark', ''],
     'a bare 502 page in a sub-frame': [''],
+    "the web view's own page for an empty 502": ['dark'],
   },
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true, // never run in a frame inside the page
 };
