@@ -6,7 +6,7 @@ import { DARK_SCHEME_FOR_BARE_PAGES } from './darkSchemeForBarePages';
 /**
  * Everything the shell sets on its web view. Whatever is not here stays at
  * react-native-webview's Android default (user agent, first-party cookies, cache, text size,
- * file access, mixed content, debugging, the script before a page's content).
+ * file access, mixed content, debugging, the script after a page has loaded).
  */
 export const WEB_VIEW_SETTINGS = {
   javaScriptEnabled: true,
@@ -27,9 +27,10 @@ export const WEB_VIEW_SETTINGS = {
   allowsFullscreenVideo: true,
   // The library's white wrapper would flash before the first page paints.
   style: { backgroundColor: FRAME_COLOR },
-  // A page with no colours of its own would be black text on that frame.
-  injectedJavaScript: DARK_SCHEME_FOR_BARE_PAGES,
-  // Android's default, and all it can do (evaluateJavascript reaches no sub-frame):
-  // set here so that no later default of the library sends the script into frames.
-  injectedJavaScriptForMainFrameOnly: true,
+  // A proxy's page with no style of its own would be black text on that frame. Run as
+  // each document begins (the patched library makes it a document-start script), so
+  // that such a page is readable from its first paint.
+  injectedJavaScriptBeforeContentLoaded: DARK_SCHEME_FOR_BARE_PAGES,
+  // The library's default: the script checks window.top itself as well.
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 } as const satisfies WebViewProps;

@@ -15,6 +15,7 @@ import {
   nodesOfType,
   objectBase,
   parameterNames,
+  type Facts,
   type ParsedSource,
   parseSource,
   type Path,
@@ -290,6 +291,95 @@ describe('the Android build links', () => {
         const caught = nodesOfType(start, 'catch_clause').map((clause) => squeeze(clause.namedChildren[0]?.text ?? ''));
         expect(caught).toEqual(['ActivityNotFoundExceptione']);
       });
+    });
+  });
+
+  describe("the web view library's scripts in the page, as patched, which", () => {
+    let view: ParsedSource;
+    const method = (name: string) => only(functionsNamed(view.root, name), name);
+    beforeAll(() => {
+      view = source('RNCWebView.java');
+    });
+    const HAS_FEATURE = 'WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)';
+
+    test.each([
+      { name: 'without messaging or an injected object, defines nothing on the page', messagingEnabled: false, injectedJavaScriptObject: null, defines: false },
+      { name: 'with messaging, defines its object as before', messagingEnabled: true, injectedJavaScriptObject: null, defines: true },
+      { name: 'with an injected object, defines its object as before', messagingEnabled: false, injectedJavaScriptObject: '{}', defines: true },
+    ])('$name', ({ messagingEnabled, injectedJavaScriptObject, defines }) => {
+      const paths = pathsThrough(method('injectJavascriptObject'), {
+        messagingEnabled,
+        injectedJavaScriptObject,
+        'getSettings().getJavaScriptEnabled()': true,
+      });
+      for (const path of paths) expect(callsTo(path, 'evaluateJavascriptWithFallback').length > 0).toBe(defines);
+    });
+
+    test.each([
+      { name: 'behind a check of window.top, for the main frame only', mainFrameOnly: true, checksTop: true },
+      { name: 'as it is, for every frame', mainFrameOnly: false, checksTop: false },
+    ])('hands the script before the content to Chromium as a document-start script, $name, in place of the one before', ({ mainFrameOnly, checksTop }) => {
+      const facts = {
+        [HAS_FEATURE]: true,
+        injectedJSBeforeContentLoaded: 'a script',
+        'TextUtils.isEmpty(injectedJSBeforeContentLoaded)': false,
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: mainFrameOnly,
+      };
+      const ADD = 'WebViewCompat.addDocumentStartJavaScript(this, script, Set.of("*"))';
+      for (const [before, calls] of [
+        ['added before', ['documentStartScript.remove()', ADD]],
+        [null, [ADD]],
+      ] as const) {
+        const paths = pathsThrough(method('updateDocumentStartScript'), { ...facts, documentStartScript: before });
+        expect(paths.map((path) => written(path).filter((call) => !call.startsWith('WebViewFeature.')))).toEqual([calls]);
+        const [path] = paths;
+        // The handler kept, so that the next script takes its place, and onPageStarted knows.
+        expect(path.steps.filter((step) => step.kind === 'assign' && step.target === 'documentStartScript').map((step) => step.kind === 'assign' && step.value).at(-1)).toBe(
+          'WebViewCompat.addDocumentStartJavaScript(this,script,Set.of("*"))',
+        );
+        // What the script is when it is handed over: the library's wrapping, and the check of the frame.
+        const script = path.steps.flatMap((step) =>
+          (step.kind === 'declare' && step.name === 'script') ? [squeeze(step.value?.text ?? '')] : step.kind === 'assign' && step.target === 'script' ? [step.value] : [],
+        );
+        expect(script[0]).toBe('"(function(){\\n"+injectedJSBeforeContentLoaded+";\\n})();"');
+        expect(script.slice(1)).toEqual(checksTop ? ['"if(window===window.top){\\n"+script+"\\n}"'] : []);
+      }
+    });
+
+    test.each<{ name: string; facts: Facts }>([
+      { name: 'where the web view lacks the feature', facts: { [HAS_FEATURE]: false, 'TextUtils.isEmpty(injectedJSBeforeContentLoaded)': false } },
+      { name: 'for an empty script', facts: { [HAS_FEATURE]: true, 'TextUtils.isEmpty(injectedJSBeforeContentLoaded)': true } },
+      { name: 'for no script', facts: { [HAS_FEATURE]: true, injectedJSBeforeContentLoaded: null } },
+    ])('adds no document-start script $name, and takes away the one before', ({ facts }) => {
+      for (const path of pathsThrough(method('updateDocumentStartScript'), facts)) {
+        expect(callsTo(path, 'WebViewCompat.addDocumentStartJavaScript')).toEqual([]);
+      }
+      const [removing] = pathsThrough(method('updateDocumentStartScript'), { ...facts, documentStartScript: 'added before' });
+      expect(written(removing).slice(0, 1)).toEqual(['documentStartScript.remove()']);
+      expect(removing.steps.find((step) => step.kind === 'assign' && step.target === 'documentStartScript')).toMatchObject({ value: 'null' });
+    });
+
+    test.each([
+      { name: 'setInjectedJavaScriptBeforeContentLoaded', field: 'injectedJSBeforeContentLoaded' },
+      { name: 'setInjectedJavaScriptBeforeContentLoadedForMainFrameOnly', field: 'injectedJavaScriptBeforeContentLoadedForMainFrameOnly' },
+    ])('takes $name from the view manager and hands the script to Chromium again', ({ name, field }) => {
+      const [parameter] = parameterNames(method(name));
+      const paths = pathsThrough(method(name));
+      expect(paths.map((path) => path.steps.map((step) => (step.kind === 'call' ? step.callee : step.kind === 'assign' ? `${step.target}=${step.value}` : step.kind)))).toEqual([
+        [`${field}=${parameter}`, 'updateDocumentStartScript'],
+      ]);
+      const setter = only(functionsNamed(source('RNCWebViewManagerImpl.kt').root, name), `${name} of the view manager`);
+      const [, value] = parameterNames(setter);
+      expect(pathsThrough(setter).map(written)).toEqual([[`view.${name}(${value})`]]);
+    });
+
+    test('runs the script from onPageStarted only where Chromium does not run it already', () => {
+      const run = method('callInjectedJavaScriptBeforeContentLoaded');
+      const facts = { 'getSettings().getJavaScriptEnabled()': true, injectedJSBeforeContentLoaded: 'a script', 'TextUtils.isEmpty(injectedJSBeforeContentLoaded)': false };
+      for (const path of pathsThrough(run, { ...facts, documentStartScript: 'added' })) expect(written(path)).toEqual([]);
+      expect(pathsThrough(run, { ...facts, documentStartScript: null }).map(written)).toEqual([
+        ['evaluateJavascriptWithFallback("(function(){\\n"+injectedJSBeforeContentLoaded+";\\n})();")', 'injectJavascriptObject()'],
+      ]);
     });
   });
 

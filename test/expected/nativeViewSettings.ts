@@ -6,10 +6,14 @@ import { FRAME_ARGB } from './textsAndColours';
 
 // The pages the page script is tried on (../pageStandIn), by what it leaves in the root's style.
 const TRIED_ON = {
-  'a bare page': { bodyBackground: 'rgba(0, 0, 0, 0)', subFrame: false },
-  'a page with a white background': { bodyBackground: 'rgb(255, 255, 255)', subFrame: false },
-  'a bare page in a sub-frame': { bodyBackground: 'rgba(0, 0, 0, 0)', subFrame: true },
-};
+  "a proxy's bare 502 page": { status: 502, styles: 'none', subFrame: false },
+  'a bare page answered 200': { status: 200, styles: 'none', subFrame: false },
+  'a styled 404 page': { status: 404, styles: 'from the start', subFrame: false },
+  'a bare 503 page whose styles arrive after the load': { status: 503, styles: 'after the load', subFrame: false },
+  'a bare 502 page in a sub-frame': { status: 502, styles: 'none', subFrame: true },
+  // The web view's own page for an empty error answer: a style sheet of margins alone.
+  "the web view's own page for an empty 502": { protocol: 'chrome-error:', status: 502, styles: 'from the start', subFrame: false },
+} as const;
 
 /** The promised settings, as settingsOf reports them when every promise holds. */
 export const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
@@ -29,21 +33,27 @@ export const PROMISED_SETTINGS: Readonly<Record<string, unknown>> = {
   allowFileAccess: false, // no reading of the phone's files
   // The frame's own colour, as a 32-bit ARGB number: nothing white flashes before a page paints.
   backgroundColor: FRAME_ARGB,
-  // Run once each page has loaded: a page that sets no colours of its own is drawn in
-  // the dark scheme, light text on the frame; any other is left alone.
-  injectedJavaScript: {
-    'a bare page': 'dark',
-    'a page with a white background': '',
-    'a bare page in a sub-frame': '',
+  // Run as each document begins, before its first paint: an error page with no style at
+  // all is drawn in the dark scheme, light text on the frame, until a style of its own
+  // arrives; any other page is left alone.
+  injectedJavaScriptBeforeContentLoaded: {
+    "a proxy's bare 502 page": ['dark'],
+    'a bare page answered 200': [''],
+    'a styled 404 page': [''],
+    'a bare 503 page whose styles arrive after the load': ['dark', ''],
+    'a bare 502 page in a sub-frame': [''],
+    "the web view's own page for an empty 502": ['dark'],
   },
-  injectedJavaScriptForMainFrameOnly: true, // never run in a frame inside the page
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true, // never run in a frame inside the page
 };
 
 /** Settings left at the library's defaults: the native view must not be handed them at all. */
 const UNSET_SETTINGS = [
   'userAgent',
   'basicAuthCredential',
-  'injectedJavaScriptBeforeContentLoaded',
+  // Nothing run once a page has loaded, and no object of the library's defined on the page.
+  'injectedJavaScript',
+  'injectedJavaScriptObject',
   'mixedContentMode',
   'webviewDebuggingEnabled',
   'textZoom',
@@ -52,15 +62,15 @@ const UNSET_SETTINGS = [
 /**
  * The promised settings as the native view got them, and any of the unset ones it
  * got too. `backgroundColor` is the colour as processColor makes it for Android, a
- * signed 32-bit int, read here as the unsigned ARGB number; `injectedJavaScript`, by
- * what the script does to each page it is tried on.
+ * signed 32-bit int, read here as the unsigned ARGB number;
+ * `injectedJavaScriptBeforeContentLoaded`, by what the script does to each page it is tried on.
  */
 export function settingsOf(props: Readonly<Record<string, unknown>>, backgroundColor: unknown): Record<string, unknown> {
   const received: Record<string, unknown> = {};
   for (const prop of Object.keys(PROMISED_SETTINGS)) received[prop] = props[prop];
   received.backgroundColor = typeof backgroundColor === 'number' ? backgroundColor >>> 0 : backgroundColor;
-  received.injectedJavaScript = Object.fromEntries(
-    Object.entries(TRIED_ON).map(([page, tried]) => [page, rootSchemeAfter(props.injectedJavaScript, tried)]),
+  received.injectedJavaScriptBeforeContentLoaded = Object.fromEntries(
+    Object.entries(TRIED_ON).map(([page, tried]) => [page, rootSchemeAfter(props.injectedJavaScriptBeforeContentLoaded, tried)]),
   );
   for (const prop of UNSET_SETTINGS) if (props[prop] !== undefined) received[prop] = props[prop];
   return received;

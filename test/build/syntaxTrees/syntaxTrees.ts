@@ -423,6 +423,8 @@ class JavaPaths extends Paths {
         return this.lookup(node.text, node);
       case 'string_literal':
         return javaString(node.text);
+      // A call the check gives the answer of (`request.hasGesture()`,
+      // `WebViewFeature.isFeatureSupported(...)`), or one of String's comparisons.
       case 'method_invocation':
         return this.invocationValue(node);
       default:
