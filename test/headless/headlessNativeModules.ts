@@ -162,7 +162,9 @@ export class HeadlessSiteLinks {
   /** A VIEW intent for `link` reaches the running activity (onNewIntent). */
   arrives(link: string): void {
     this.recorded = link;
+    // The module keeps the last 8.
     this.handed.push(link);
+    if (this.handed.length > 8) this.handed.shift();
     this.emit(link);
   }
 }

@@ -9,8 +9,12 @@ const VIEW = 'android.intent.action.VIEW';
 // SiteLinks.launchLink: written in onCreate (whatever it held) and on each new VIEW intent;
 // cleared only by forgetLaunchLink().
 let recorded: string | null = null;
-// The links VIEW intents handed the activity: the only ones the module hands on.
+// The links VIEW intents handed the activity lately, the last 8: the only ones the module hands on.
 const handed: string[] = [];
+const handIn = (link: string) => {
+  handed.push(link);
+  if (handed.length > 8) handed.shift();
+};
 // The link of the intent the current activity was created from, VIEW or not.
 let activityIntent: string | null = null;
 // Whether an app other than tavrel opens web links (a browser is installed).
@@ -62,7 +66,7 @@ export const fakeIntentAndroid = {
 export function activityCreated(link: string | null, action = VIEW): void {
   activityIntent = link;
   recorded = action === VIEW ? link : null;
-  if (recorded !== null) handed.push(recorded);
+  if (recorded !== null) handIn(recorded);
 }
 
 /**
@@ -82,6 +86,6 @@ export function launchWith(link: string | null, { action = VIEW, otherApps: othe
 export function linkArrives(link: string, action = VIEW): void {
   if (action !== VIEW) return;
   recorded = link;
-  handed.push(link);
+  handIn(link);
   linkListeners.forEach((listener) => listener({ url: link }));
 }
