@@ -12,10 +12,10 @@ const { mainActivityPlugin } = require('./transformPlugin');
 // The rule runs before super.onCreate, because that is where the link is read:
 // ReactActivity.onCreate calls its delegate's onCreate, which for Expo is
 // ReactActivityDelegateWrapper.onCreate, and that runs the lifecycle listeners,
-// expo-linking's LinkingReactActivityLifecycleListener among them, whose onCreate
-// records `activity.intent.data` (only when it isn't null) for getLinkingURL. React
-// Native's IntentModule.getInitialURL reads the activity's intent whenever it is
-// asked: its data, when the action is VIEW. The template calls super.onCreate(null),
+// the app's own SiteLinksActivityListener (modules/site-links) among them, whose
+// onCreate records the link of `activity.intent`, a VIEW intent's data, for the
+// first render to read. React Native's IntentModule.getInitialURL reads the
+// activity's intent whenever it is asked: its data, when the action is VIEW. The template calls super.onCreate(null),
 // so the saved state never reaches them: the activity itself must look at it.
 //
 // The intent put in its place is the launcher's own (MAIN, LAUNCHER, this activity),
@@ -30,8 +30,8 @@ const ON_CREATE = /^\s*override fun onCreate\(savedInstanceState: Bundle\?\)\s*\
 const ANCHOR = /^\s*super\.onCreate\(null\)\s*$/;
 
 const RULE = `    // Recreated (after Android ended the app) or reopened from Recents: the link that
-    // started the activity was opened already. Before super.onCreate, where
-    // expo-linking records intent.data; React Native's Linking reads this intent too.
+    // started the activity was opened already. Before super.onCreate, where the
+    // app's links module records the intent's link; React Native's Linking reads it too.
     if (savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {
       intent = Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER).setComponent(componentName)
     }`;

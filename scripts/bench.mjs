@@ -94,11 +94,12 @@ function readerCost() {
     };
     const typical = 'https://vote.tavrel.test/vote/polls/42/results?lang=de#chart';
     const long = `https://vote.tavrel.test/vote/polls?ids=${'12345678,'.repeat(111_108)}`;
-    const escaped = `https://vote.tavrel.test/vote/search?q=${'Grüße aus Köln, '.repeat(62_498)}`;
+    // Just under what Chromium loads once escaped: each 16 characters become 37.
+    const escaped = `https://vote.tavrel.test/vote/search?q=${'Grüße aus Köln, '.repeat(56_000)}`;
     return [
       ['a typical link', typical, perCharacter(typical, 20_000)],
       ['a 1 MB link', long, perCharacter(long, 1)],
-      ['a 1 MB link, a third of it to escape', escaped, perCharacter(escaped, 1)],
+      ['a link of 0.9 MB, a third of it to escape, 2 MiB once escaped', escaped, perCharacter(escaped, 1)],
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

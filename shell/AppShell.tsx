@@ -9,14 +9,15 @@ import { useSiteLinks } from './useSiteLinks';
 /**
  * The app's one screen: the site in its web view, with loading bar, error screen and
  * back. Its first render already holds the web view, on the page of the link that
- * started the app or on the start URL.
+ * started the app or on the start URL; a link that is no page of the site goes to another app.
  */
 export function AppShell() {
-  const state = useAppShellState(useFirstPage());
+  const firstPage = useFirstPage();
+  const state = useAppShellState(firstPage.page);
   useBackNavigation(state._controller);
   useAutoRetry(state.loadAgainByItself);
   useReloadWhileServerAway(state.unavailable, state.reloadUnavailablePage);
-  useSiteLinks(state.openLink);
+  const linkNotice = useSiteLinks(state.openLink, firstPage.refused);
   useFlushCookiesInBackground();
-  return <ShellScreen state={state} />;
+  return <ShellScreen state={state} linkNotice={linkNotice} />;
 }

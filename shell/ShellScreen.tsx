@@ -7,10 +7,14 @@ import type { _AppShellState } from './useAppShellState';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { WebViewLayer } from './WebViewLayer';
 
-type Props = { readonly state: _AppShellState };
+type Props = {
+  readonly state: _AppShellState;
+  /** Whether to say that a link the app doesn't open found no other app either. */
+  readonly linkNotice: boolean;
+};
 
 /** The shell's one screen, drawn from its flags, the safe-area insets and the keyboard's height. */
-export function ShellScreen({ state }: Props) {
+export function ShellScreen({ state, linkNotice }: Props) {
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const area = {
@@ -32,6 +36,7 @@ export function ShellScreen({ state }: Props) {
         />
         {state._failed ? errorScreen(state.retry) : null}
         {state._loading && !state._failed ? LOADING_BAR : null}
+        {linkNotice ? noticeOfLink() : null}
       </View>
     </View>
   );
@@ -45,6 +50,13 @@ function errorScreen(onRetry: () => void) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, synchronously
   const { ErrorScreen } = require('./ErrorScreen') as typeof import('./ErrorScreen');
   return <ErrorScreen onRetry={onRetry} />;
+}
+
+// Loaded the first time a link finds no app, as the error screen is: nothing of it runs at start-up.
+function noticeOfLink() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, synchronously
+  const { LinkNotice } = require('./LinkNotice') as typeof import('./LinkNotice');
+  return <LinkNotice />;
 }
 
 const styles = StyleSheet.create({

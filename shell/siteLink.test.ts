@@ -49,7 +49,12 @@ const LINKS: Link[] = [
   { name: 'dot segments within the site', link: 'https://vote.tavrel.test/vote/a/./b/../c', expected: 'https://vote.tavrel.test/vote/a/c' },
   { name: 'dot segments written as %2e', link: 'https://vote.tavrel.test/vote/a/%2E%2e/b/%2e', expected: 'https://vote.tavrel.test/vote/b/' },
   { name: 'a dot segment back into the site', link: 'https://vote.tavrel.test/admin/../vote/x', expected: 'https://vote.tavrel.test/vote/x' },
-  { name: 'an escaped slash is no slash', link: 'https://vote.tavrel.test/vote/..%2fadmin', expected: 'https://vote.tavrel.test/vote/..%2fadmin' },
+  { name: 'an escaped slash in the query', link: 'https://vote.tavrel.test/vote/login?next=%2Fvote%2F..%5Cadmin', expected: 'https://vote.tavrel.test/vote/login?next=%2Fvote%2F..%5Cadmin' },
+  { name: 'an escaped slash in the fragment', link: 'https://vote.tavrel.test/vote/#%2F..%2F', expected: 'https://vote.tavrel.test/vote/#%2F..%2F' },
+  { name: 'an escaped percent before 2F', link: 'https://vote.tavrel.test/vote/100%252F', expected: 'https://vote.tavrel.test/vote/100%252F' },
+  { name: 'a ; after a name', link: 'https://vote.tavrel.test/vote/poll;v=2/x', expected: 'https://vote.tavrel.test/vote/poll;v=2/x' },
+  { name: 'three dots and a ;', link: 'https://vote.tavrel.test/vote/...;/x', expected: 'https://vote.tavrel.test/vote/...;/x' },
+  { name: 'a ; before two dots', link: 'https://vote.tavrel.test/vote/;../x', expected: 'https://vote.tavrel.test/vote/;../x' },
   {
     name: 'what path, query and fragment each escape',
     link: 'https://vote.tavrel.test/vote/a b"<>`{}|^é?q="\'<> é#f "<>` é',
@@ -202,6 +207,20 @@ const LINKS: Link[] = [
   { name: '/vote/%2e%2E/admin', link: 'https://vote.tavrel.test/vote/%2e%2E/admin', expected: null },
   { name: 'dot segments with backslashes', link: 'https://vote.tavrel.test/vote\\..\\admin', expected: null },
   { name: 'dot segments up past the root', link: 'https://vote.tavrel.test/vote/../../../vote', expected: null },
+  // The standard keeps these escapes, but a server decodes them before it routes: /vote/..%2Fadmin is nginx's /admin.
+  { name: 'an escaped slash after two dots', link: 'https://vote.tavrel.test/vote/..%2Fadmin', expected: null, standard: 'https://vote.tavrel.test/vote/..%2Fadmin' },
+  { name: 'an escaped slash in lower case', link: 'https://vote.tavrel.test/vote/..%2fadmin', expected: null, standard: 'https://vote.tavrel.test/vote/..%2fadmin' },
+  { name: 'escaped dots and an escaped slash', link: 'https://vote.tavrel.test/vote/%2e%2e%2Fadmin/users', expected: null, standard: 'https://vote.tavrel.test/vote/%2e%2e%2Fadmin/users' },
+  { name: 'an escaped backslash', link: 'https://vote.tavrel.test/vote/..%5Cadmin', expected: null, standard: 'https://vote.tavrel.test/vote/..%5Cadmin' },
+  { name: 'an escaped backslash in lower case', link: 'https://vote.tavrel.test/vote/..%5cadmin', expected: null, standard: 'https://vote.tavrel.test/vote/..%5cadmin' },
+  { name: 'an escaped slash within a name', link: 'https://vote.tavrel.test/vote/a%2Fb', expected: null, standard: 'https://vote.tavrel.test/vote/a%2Fb' },
+  { name: 'an escaped slash split by a tab', link: 'https://vote.tavrel.test/vote/..%2\tF..%2\nFadmin', expected: null, standard: 'https://vote.tavrel.test/vote/..%2F..%2Fadmin' },
+  // Servers in Tomcat's style drop a segment's parameters after ';': /vote/..;/admin is their /admin.
+  { name: 'two dots and a ;', link: 'https://vote.tavrel.test/vote/..;/admin', expected: null, standard: 'https://vote.tavrel.test/vote/..;/admin' },
+  { name: 'one dot and a ;', link: 'https://vote.tavrel.test/vote/.;/admin', expected: null, standard: 'https://vote.tavrel.test/vote/.;/admin' },
+  { name: 'escaped dots, a ; and a parameter', link: 'https://vote.tavrel.test/vote/%2e%2E;jsessionid=1/admin', expected: null, standard: 'https://vote.tavrel.test/vote/%2e%2E;jsessionid=1/admin' },
+  { name: 'two dots and a ; at the end', link: 'https://vote.tavrel.test/vote/x/..;', expected: null, standard: 'https://vote.tavrel.test/vote/x/..;' },
+  { name: 'two dots and a ; after a backslash', link: 'https://vote.tavrel.test/vote\\..;\\admin', expected: null, standard: 'https://vote.tavrel.test/vote/..;/admin' },
 ];
 
 // A link is a page of the site when the URL standard reads it so.
@@ -266,6 +285,13 @@ const LONG_LINKS: LongLink[] = [
     name: 'a megabyte of spaces inside a link, between others',
     count: 1_000_000,
     link: (n) => `https://vote.tavrel.test/vote/x y${' '.repeat(n)}z`,
+    // A megabyte of them is 3 MB once escaped: the whole link is ignored.
+    expected: (n) => (n === 1_000_000 ? null : `https://vote.tavrel.test/vote/x%20y${'%20'.repeat(n)}z`),
+  },
+  {
+    name: 'spaces inside a link, up to 2 MiB once escaped',
+    count: 699_000,
+    link: (n) => `https://vote.tavrel.test/vote/x y${' '.repeat(n)}z`,
     expected: (n) => `https://vote.tavrel.test/vote/x%20y${'%20'.repeat(n)}z`,
   },
   {
@@ -277,6 +303,13 @@ const LONG_LINKS: LongLink[] = [
   {
     name: 'a megabyte of lone surrogates in the path',
     count: 1_000_000,
+    link: (n) => `https://vote.tavrel.test/vote/${'\uDC00'.repeat(n)}`,
+    // 9 MB once escaped: ignored.
+    expected: (n) => (n === 1_000_000 ? null : `https://vote.tavrel.test/vote/${'%EF%BF%BD'.repeat(n)}`),
+  },
+  {
+    name: 'lone surrogates in the path, up to 2 MiB once escaped',
+    count: 233_000,
     link: (n) => `https://vote.tavrel.test/vote/${'\uDC00'.repeat(n)}`,
     expected: (n) => `https://vote.tavrel.test/vote/${'%EF%BF%BD'.repeat(n)}`,
   },
@@ -381,6 +414,13 @@ const LONG_LINKS: LongLink[] = [
     name: 'a query of a megabyte to escape',
     count: 333_333,
     link: (n) => `https://vote.tavrel.test/vote/?${'é "'.repeat(n)}#${'<'.repeat(n)}`,
+    // 5 MB once escaped: ignored.
+    expected: (n) => (n === 333_333 ? null : `https://vote.tavrel.test/vote/?${'%C3%A9%20%22'.repeat(n)}#${'%3C'.repeat(n)}`),
+  },
+  {
+    name: 'a query and a fragment to escape, up to 2 MiB once escaped',
+    count: 139_000,
+    link: (n) => `https://vote.tavrel.test/vote/?${'é "'.repeat(n)}#${'<'.repeat(n)}`,
     expected: (n) => `https://vote.tavrel.test/vote/?${'%C3%A9%20%22'.repeat(n)}#${'%3C'.repeat(n)}`,
   },
 ];
@@ -413,6 +453,38 @@ describe('links of any length', () => {
     { name: 'a link of 2 MiB is read', link: `https://vote.tavrel.test/vote/${'x'.repeat(MAX - 30)}`, expected: `https://vote.tavrel.test/vote/${'x'.repeat(MAX - 30)}` },
     { name: 'a link longer than 2 MiB is ignored', link: `https://vote.tavrel.test/vote/${'x'.repeat(MAX - 29)}`, expected: null },
     { name: 'a link longer than 2 MiB with spaces around is ignored', link: ` https://vote.tavrel.test/vote/${'x'.repeat(MAX - 30)}`, expected: null },
+    // 投 (U+6295) is three bytes of UTF-8, nine characters once escaped: 30 + 233,013 × 9 + 5 is 2,097,152.
+    {
+      name: 'a link of CJK characters that is 2 MiB once escaped is read',
+      link: `https://vote.tavrel.test/vote/${'投'.repeat(233_013)}xxxxx`,
+      expected: `https://vote.tavrel.test/vote/${'%E6%8A%95'.repeat(233_013)}xxxxx`,
+    },
+    { name: 'a link of CJK characters that is over 2 MiB once escaped is ignored', link: `https://vote.tavrel.test/vote/${'投'.repeat(233_013)}xxxxxx`, expected: null },
+    // About 455 KiB of UTF-8 in the intent, 2,098,209 characters once escaped.
+    { name: 'a link of 233,131 CJK characters is ignored', link: `https://vote.tavrel.test/vote/${'投'.repeat(233_131)}`, expected: null },
+    // An emoji is two code units and twelve characters once escaped: 30 + 174,760 × 12 + 2 is 2,097,152.
+    {
+      name: 'a link of emoji that is 2 MiB once escaped is read',
+      link: `https://vote.tavrel.test/vote/${'😀'.repeat(174_760)}xx`,
+      expected: `https://vote.tavrel.test/vote/${'%F0%9F%98%80'.repeat(174_760)}xx`,
+    },
+    { name: 'a link of emoji that is over 2 MiB once escaped is ignored', link: `https://vote.tavrel.test/vote/${'😀'.repeat(174_760)}xxx`, expected: null },
+    // A lone surrogate is U+FFFD, nine characters once escaped.
+    {
+      name: 'a link of lone surrogates that is 2 MiB once escaped is read',
+      link: `https://vote.tavrel.test/vote/${'\uDC00'.repeat(233_013)}xxxxx`,
+      expected: `https://vote.tavrel.test/vote/${'%EF%BF%BD'.repeat(233_013)}xxxxx`,
+    },
+    { name: 'a link of lone surrogates that is over 2 MiB once escaped is ignored', link: `https://vote.tavrel.test/vote/${'\uDC00'.repeat(233_013)}xxxxxx`, expected: null },
+    // é is two bytes, six characters; a space or a quote one byte, three; each piece counts
+    // towards the whole: 30 + 174,760 × 6 + 1 + 174,760 × 3 + 1 + 174,760 × 3 + 1 is one over.
+    { name: 'a query that is over 2 MiB once escaped is ignored', link: `https://vote.tavrel.test/vote/?${'é'.repeat(349_521)}`, expected: null },
+    {
+      name: 'a query that is 2 MiB once escaped is read',
+      link: `https://vote.tavrel.test/vote/?${'é'.repeat(349_520)}x`,
+      expected: `https://vote.tavrel.test/vote/?${'%C3%A9'.repeat(349_520)}x`,
+    },
+    { name: 'a path, a query and a fragment over 2 MiB together once escaped are ignored', link: `https://vote.tavrel.test/vote/${'é'.repeat(174_760)}?${' '.repeat(174_760)}#${'"'.repeat(174_760)}x`, expected: null },
   ])('$name', ({ link, expected }) => {
     expect(siteLinkFor(link, SITE)).toBe(expected);
   });

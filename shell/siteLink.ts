@@ -6,7 +6,8 @@
 
 import { hostLabel } from './hostLabel';
 
-// Chromium refuses a URL longer than this, so no page of the site is ever longer.
+// Chromium refuses a URL longer than this, and the web view then loads nothing and says
+// nothing, so no page of the site is ever longer: neither the link, nor the URL built from it.
 const MAX_LINK = 2 * 1024 * 1024;
 // Chromium (156) refuses an international host of more than 1,265 characters once its escapes
 // are decoded, or a label of more than 1,000; Node's parser refuses one past 16 KiB of UTF-8 (26)
@@ -15,19 +16,27 @@ const MAX_INTERNATIONAL_HOST = 1000;
 // The dots UTS #46 reads as label separators.
 const DOTS = /[.\u3002\uFF0E\uFF61]/;
 
-type Parsed = { host: string; path: string; rest: string };
+// A link's pieces as read, before what each piece escapes is escaped.
+type Parsed = { host: string; path: string; query: string; fragment: string };
 
 /**
  * The URL to load for a link the app was sent, or null to ignore it. A link passes when the
  * URL standard reads it as https on the start URL's host and default port, with no user name
- * or password, and a path (dot segments resolved) under the start URL's path. What comes back
- * is the start URL's host with the link's path, query and fragment, as the standard writes them.
+ * or password, and a path (dot segments resolved) under the start URL's path, and when the
+ * URL built from it is no longer than Chromium loads. What comes back is the start URL's host
+ * with the link's path, query and fragment, as the standard writes them.
  */
 export function siteLinkFor(link: string, startUrl: string): string | null {
   const site = parseHttps(startUrl);
   const page = parseHttps(link);
-  if (!site || !page || page.host !== site.host || !page.path.startsWith(site.path)) return null;
-  return `https://${site.host}${page.path}${page.rest}`;
+  if (!site || !page || page.host !== site.host) return null;
+  // Counted before anything is escaped: an escape makes one character up to nine, and a link
+  // within the bound could otherwise make a string of many megabytes on its way to refusal.
+  const length = 'https://'.length + site.host.length + escapedLength(page.path, 'path') + escapedLength(page.query, 'query') + escapedLength(page.fragment, 'fragment');
+  if (length > MAX_LINK) return null;
+  const path = percentEncode(page.path, 'path');
+  if (!path.startsWith(percentEncode(site.path, 'path'))) return null;
+  return `https://${site.host}${path}${percentEncode(page.query, 'query')}${percentEncode(page.fragment, 'fragment')}`;
 }
 
 function parseHttps(input: string): Parsed | null {
@@ -51,9 +60,9 @@ function parseHttps(input: string): Parsed | null {
   const fragmentAt = indexOr(text, '#', pathAt);
   const queryAt = indexOr(text.slice(0, fragmentAt), '?', pathAt);
   const host = parseAuthority(text.slice(from, pathAt));
-  if (host === null) return null;
-  const query = percentEncode(text.slice(queryAt, fragmentAt), 'query');
-  return { host, path: resolvePath(text.slice(pathAt, queryAt)), rest: query + percentEncode(text.slice(fragmentAt), 'fragment') };
+  const path = resolvePath(text.slice(pathAt, queryAt));
+  if (host === null || path === null) return null;
+  return { host, path, query: text.slice(queryAt, fragmentAt), fragment: text.slice(fragmentAt) };
 }
 
 function indexOr(text: string, char: string, from: number): number {
@@ -128,17 +137,24 @@ function ipv6(address: string): string | null {
   return `[${zeros ? joined.replace(new RegExp(`(^|:)${zeros}(:|$)`), '::') : joined}]`;
 }
 
-// In https paths a backslash is a slash, and a dot segment may be written as %2e.
-function resolvePath(raw: string): string {
+// In https paths a backslash is a slash, and a dot segment may be written as %2e. The web view
+// sends an escaped slash or backslash as it is, but servers decode it before they route the
+// request (nginx then resolves /vote/..%2Fadmin to /admin), and servers in Tomcat's style drop
+// what follows a ';' in a segment, so that /vote/..;/admin is their /admin. A path that holds
+// either is refused (null): the path the web view shows is not the one the server serves.
+function resolvePath(raw: string): string | null {
+  if (/%(2f|5c)/i.test(raw)) return null;
   const segments = raw === '' ? [''] : raw.slice(1).split(/[/\\]/);
   const path: string[] = [];
-  segments.forEach((segment, i) => {
+  for (let i = 0; i < segments.length; i++) {
+    const segment = segments[i];
+    if (/^(\.|%2e){1,2};/i.test(segment)) return null;
     const dots = /^(\.|%2e){1,2}$/i.test(segment) ? segment.replace(/%2e/gi, '.').length : 0;
     if (dots === 2) path.pop();
-    if (dots === 0) path.push(percentEncode(segment, 'path'));
+    if (dots === 0) path.push(segment);
     // A dot segment at the end still leaves the path ending in a slash.
     else if (i === segments.length - 1) path.push('');
-  });
+  }
   return `/${path.join('/')}`;
 }
 
@@ -149,4 +165,19 @@ const ESCAPED = { path: /[\x00-\x20"<>`{}\x7f-\uffff]+/g, query: /[\x00-\x20"<>'
 // alone of these is only the query's apostrophe; a surrogate pair is never split between runs.
 function percentEncode(text: string, piece: keyof typeof ESCAPED): string {
   return text.replace(ESCAPED[piece], (run) => encodeURIComponent(run).replace(/'/g, '%27'));
+}
+
+// What percentEncode makes of `text`, in characters, without making it: three for each byte
+// of UTF-8 it escapes (lone surrogates are U+FFFD by now, three bytes), one for the rest.
+function escapedLength(text: string, piece: keyof typeof ESCAPED): number {
+  let length = text.length;
+  text.replace(ESCAPED[piece], (run) => {
+    for (let i = 0; i < run.length; i++) {
+      const unit = run.charCodeAt(i);
+      // A surrogate pair is two units and four bytes: six characters a unit.
+      length += unit < 0x80 ? 2 : unit < 0x800 ? 5 : unit >= 0xd800 && unit <= 0xdfff ? 5 : 8;
+    }
+    return '';
+  });
+  return length;
 }

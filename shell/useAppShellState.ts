@@ -33,8 +33,8 @@ export type _AppShellState = {
    * back at once; if the request can't be sent, the error screen stays.
    */
   readonly retry: () => void;
-  /** A link handed to the app while it runs; anything but a page of the site is ignored. */
-  readonly openLink: (link: string) => void;
+  /** A link handed to the app while it runs: true when it is a page of the site, which opens; otherwise nothing changes. */
+  readonly openLink: (link: string) => boolean;
   /**
    * A load of the app's own, now that the reason for the last failure may have gone:
    * under the error screen the page asked for, which stays hidden until it finishes;
@@ -102,12 +102,13 @@ export function useAppShellState(firstPage: string): _AppShellState {
   const openLink = useCallback(
     (link: string) => {
       const url = siteLinkFor(link, START_URL);
-      if (url === null) return;
+      if (url === null) return false;
       ask(url);
       // On the error screen a link is a Retry for its page. Otherwise it is a new
       // page in the same web view, so that back returns to where the user was.
       if (state.current.flags._failed) retry();
       else controller.current?.loadUrl(url);
+      return true;
     },
     [ask, retry],
   );

@@ -1,45 +1,33 @@
-import { clearInitialURL, getLinkingURL } from 'expo-linking';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 
+import { launchLink } from '../modules/site-links';
 import { siteLinkFor } from './siteLink';
 import { START_URL } from './startUrl';
 
-// Expo's activity listener records the link of the intent that created the activity,
-// and of each new intent after it, and getLinkingURL() hands it over synchronously:
-// the first render already knows which page to load, and the first commit holds the
-// web view with it.
-function launchPage(): string {
-  try {
-    const link = getLinkingURL();
-    return (typeof link === 'string' ? siteLinkFor(link, START_URL) : null) ?? START_URL;
-  } catch {
-    // A link that can't be read is ignored: the app opens as from the launcher.
-    return START_URL;
-  }
-}
+/** The page the web view loads first, and the launch link if the app doesn't open it. */
+export type FirstPage = { readonly page: string; readonly refused: string | null };
 
-/**
- * Forgets the last link that reached the app. Expo keeps it in a static field for the
- * process's whole life, and when Android recreates the activity in a process that
- * lives on, React Native runs the root again, which would open that link once more.
- */
-export function forgetLink(): void {
+// The app's own links module records the link of the intent that created the activity
+// (a VIEW intent's, and no other's) and hands it over synchronously: the first render
+// already knows which page to load, and the first commit holds the web view with it.
+function launchPage(): FirstPage {
+  const link = launchLink();
+  if (link === null) return { page: START_URL, refused: null };
+  let page: string | null = null;
   try {
-    clearInitialURL();
+    page = siteLinkFor(link, START_URL);
   } catch {
-    // Nothing recorded, nothing to forget.
+    // A link that can't be read is one the app doesn't open.
   }
+  return page === null ? { page: START_URL, refused: link } : { page, refused: null };
 }
 
 /**
  * The page the web view loads first: the page of the site whose link started the
  * app, else the start URL. The history starts there, with no start page loaded in
- * vain before it, and the link is used once.
+ * vain before it. A launch link that is no page of the site is handed on (useSiteLinks).
  */
-export function useFirstPage(): string {
+export function useFirstPage(): FirstPage {
   const [firstPage] = useState(launchPage);
-  // In the commit itself, as the listener for later links is added: a link that
-  // arrived between the two would otherwise be neither opened nor kept.
-  useLayoutEffect(forgetLink, []);
   return firstPage;
 }

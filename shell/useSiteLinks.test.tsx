@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as reader from './siteLink';
 
 import { TavrelApp } from '../main';
-import { RETRY } from '../test/expected/textsAndColours';
+import { LINK_NOTICE, RETRY } from '../test/expected/textsAndColours';
 import { AndroidWebView } from '../test/jest/jestWebView';
-import { activityCreated, fakeExpoLinking, launchWith, linkArrives, openedByAndroid } from '../test/jest/fakeLinking';
+import { activityCreated, fakeSiteLinks, launchWith, linkArrives, openedByAndroid, openedElsewhere } from '../test/jest/fakeLinking';
 import { networkChanged } from '../test/jest/fakeNetwork';
 import { renderApp } from '../test/jest/renderApp';
 import { TEST_START_URL as START_URL } from '../tools/testHost';
@@ -15,22 +15,33 @@ const POLL = 'https://vote.tavrel.test/vote/poll/42';
 const RESULTS = 'https://vote.tavrel.test/vote/poll/42/results';
 
 const retryButton = () => screen.queryByRole('button', { name: RETRY });
-const arrives = (link: string) => act(() => linkArrives(link));
+const notice = () => screen.queryByText(LINK_NOTICE);
+// The hand-off's answer comes back across the native module, a promise.
+const arrives = async (link: string, action?: string) => act(async () => linkArrives(link, action));
 
-// Links that any app could hand the activity, none of them a page of the site.
+// Links that any app could hand the activity, none of them a page of the site. A web link
+// (`handedOn`) goes to another app; any other the app hands on to none.
 const NOT_THE_SITE = [
-  { name: 'http', link: 'http://vote.tavrel.test/vote/poll/42' },
-  { name: 'another host', link: 'https://elsewhere.test/vote/poll/42' },
-  { name: 'a look-alike host', link: 'https://vote.tavrel.test.evil.test/vote/poll/42' },
-  { name: 'the host in the fragment', link: 'https://evil.test/#@vote.tavrel.test/vote/' },
-  { name: 'the host as a user name', link: 'https://vote.tavrel.test@evil.test/vote/' },
-  { name: 'a user name', link: 'https://me@vote.tavrel.test/vote/' },
-  { name: 'another port', link: 'https://vote.tavrel.test:8443/vote/' },
-  { name: 'another path', link: 'https://vote.tavrel.test/admin/' },
-  { name: 'out of the path by dot segments', link: 'https://vote.tavrel.test/vote/%2e%2e/admin/' },
-  { name: 'javascript:', link: 'javascript:alert(1)//https://vote.tavrel.test/vote/' },
-  { name: 'intent:', link: 'intent://vote.tavrel.test/vote/#Intent;scheme=https;end' },
-  { name: 'file:', link: 'file:///sdcard/vote/index.html' },
+  { name: 'http', link: 'http://vote.tavrel.test/vote/poll/42', handedOn: true },
+  { name: 'another host', link: 'https://elsewhere.test/vote/poll/42', handedOn: true },
+  { name: 'a look-alike host', link: 'https://vote.tavrel.test.evil.test/vote/poll/42', handedOn: true },
+  { name: 'the host in the fragment', link: 'https://evil.test/#@vote.tavrel.test/vote/', handedOn: true },
+  { name: 'the host as a user name', link: 'https://vote.tavrel.test@evil.test/vote/', handedOn: true },
+  // What Android's filter lets through to the app (it names the host, no port, and compares the decoded path).
+  { name: 'a user name', link: 'https://me@vote.tavrel.test/vote/', handedOn: true },
+  { name: 'another port', link: 'https://vote.tavrel.test:8443/vote/', handedOn: true },
+  { name: 'an escaped letter in the path', link: 'https://vote.tavrel.test/%76ote/x', handedOn: true },
+  { name: 'out of the path by dot segments', link: 'https://vote.tavrel.test/vote/../admin', handedOn: true },
+  { name: 'out of the path by escaped dot segments', link: 'https://vote.tavrel.test/vote/%2e%2e/admin/', handedOn: true },
+  { name: 'another path', link: 'https://vote.tavrel.test/admin/', handedOn: true },
+  { name: 'an escaped slash', link: 'https://vote.tavrel.test/vote/..%2Fadmin', handedOn: true },
+  { name: 'an escaped backslash', link: 'https://vote.tavrel.test/vote/%2e%2e%5cadmin/users', handedOn: true },
+  { name: "two dots and a ';'", link: 'https://vote.tavrel.test/vote/..;/admin', handedOn: true },
+  // About 455 KiB in the intent; 2,098,209 characters once escaped.
+  { name: 'over 2 MiB once escaped', link: `https://vote.tavrel.test/vote/${'投'.repeat(233_131)}`, handedOn: true },
+  { name: 'javascript:', link: 'javascript:alert(1)//https://vote.tavrel.test/vote/', handedOn: false },
+  { name: 'intent:', link: 'intent://vote.tavrel.test/vote/#Intent;scheme=https;end', handedOn: false },
+  { name: 'file:', link: 'file:///sdcard/vote/index.html', handedOn: false },
 ];
 
 describe('a link that starts the app', () => {
@@ -61,9 +72,13 @@ describe('a link that starts the app', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   });
 
-  test.each(NOT_THE_SITE)('is ignored when it is $name: the app opens on the start URL', async ({ link }) => {
+  test.each(NOT_THE_SITE)('that is $name goes to another app, if it is a web link, and the app opens on the start URL', async ({ link, handedOn }) => {
     const web = await renderApp({ launchLink: link });
     expect(web.host().props.source).toEqual({ uri: START_URL });
+    expect(openedElsewhere).toEqual(handedOn ? [link] : []);
+    // Handed on, or said of in one line: never dropped without a word.
+    expect(notice() === null).toBe(handedOn);
+    expect(openedByAndroid).toEqual([]);
   });
 
   test('that fails is what Retry and the automatic retries load', async () => {
@@ -84,7 +99,7 @@ describe('a link that arrives while the app runs', () => {
     const web = await renderApp();
     web.serve();
     web.navigate(RESULTS);
-    arrives(POLL);
+    await arrives(POLL);
     expect(web.commands).toEqual([`loadUrl ${POLL}`]);
     web.serve();
     expect(web.currentUrl).toBe(POLL);
@@ -100,7 +115,7 @@ describe('a link that arrives while the app runs', () => {
   test('on the error screen acts as Retry does, for its page, and is what the next Retry loads', async () => {
     const web = await renderApp();
     web.serve('unreachable');
-    arrives(POLL);
+    await arrives(POLL);
     // The page comes back at once, as with Retry, and its load moves the bar.
     expect(retryButton()).toBeNull();
     expect(web.commands).toEqual([`loadUrl ${POLL}`]);
@@ -109,13 +124,86 @@ describe('a link that arrives while the app runs', () => {
     expect(web.commands).toEqual([`loadUrl ${POLL}`, `loadUrl ${POLL}`]);
   });
 
-  test.each(NOT_THE_SITE)('is ignored when it is $name: nothing loads and nothing is handed on', async ({ link }) => {
+  test.each(NOT_THE_SITE)('that is $name goes to another app, if it is a web link: nothing loads here', async ({ link, handedOn }) => {
     const web = await renderApp();
     web.serve();
-    arrives(link);
+    web.navigate(RESULTS);
+    await arrives(link);
     expect(web.commands).toEqual([]);
     expect(web.pendingUrl()).toBeUndefined();
+    expect(web.currentUrl).toBe(RESULTS);
+    expect(openedElsewhere).toEqual(handedOn ? [link] : []);
+    expect(notice() === null).toBe(handedOn);
     expect(openedByAndroid).toEqual([]);
+  });
+});
+
+describe('a link the app does not open, with no other app for it', () => {
+  const PORT = 'https://vote.tavrel.test:8443/vote/';
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('at launch: the app opens on the start URL and says so in one line, for a few seconds', async () => {
+    const web = await renderApp({ launchLink: PORT, otherApps: false });
+    expect(web.host().props.source).toEqual({ uri: START_URL });
+    expect(openedElsewhere).toEqual([]);
+    expect(notice()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3999));
+    expect(notice()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(notice()).toBeNull();
+  });
+
+  test('while the app runs: the page stays as it was, with the line over it, which takes no touch', async () => {
+    const web = await renderApp({ otherApps: false });
+    web.serve();
+    web.navigate(RESULTS);
+    await arrives(PORT);
+    expect(web.commands).toEqual([]);
+    expect(web.currentUrl).toBe(RESULTS);
+    expect(notice()).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByProps({ accessibilityLiveRegion: 'polite' }).props.pointerEvents).toBe('none');
+    // A second link restarts the few seconds.
+    act(() => jest.advanceTimersByTime(3000));
+    await arrives('http://vote.tavrel.test/vote/');
+    act(() => jest.advanceTimersByTime(3000));
+    expect(notice()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(notice()).toBeNull();
+    // And a page of the site still opens.
+    await arrives(POLL);
+    expect(web.commands).toEqual([`loadUrl ${POLL}`]);
+  });
+});
+
+describe('an intent that is not VIEW', () => {
+  const ACTIONS = [
+    { name: 'SEND', action: 'android.intent.action.SEND' },
+    { name: 'NDEF_DISCOVERED', action: 'android.nfc.action.NDEF_DISCOVERED' },
+    { name: 'MAIN', action: 'android.intent.action.MAIN' },
+  ];
+
+  test.each(ACTIONS)('with a link to the site, $name, starts the app on the start URL and leaves nothing for a later start', async ({ action }) => {
+    const web = await renderApp({ launchLink: POLL, action });
+    expect(web.host().props.source).toEqual({ uri: START_URL });
+    expect(openedElsewhere).toEqual([]);
+    expect(notice()).toBeNull();
+    // The process lives on, and Android makes a new activity from the launcher.
+    screen.unmount();
+    activityCreated(null);
+    const again = new AndroidWebView();
+    render(<TavrelApp />);
+    expect(again.pendingUrl()).toBe(START_URL);
+  });
+
+  test.each(ACTIONS)('with a link to the site, $name, does nothing while the app runs', async ({ action }) => {
+    const web = await renderApp();
+    web.serve();
+    await arrives(POLL, action);
+    expect(web.commands).toEqual([]);
+    expect(openedElsewhere).toEqual([]);
+    expect(notice()).toBeNull();
   });
 });
 
@@ -126,31 +214,45 @@ describe('a link that cannot be read', () => {
     });
 
   test.each([
-    { name: 'the reader throws', fault: readerThrows },
+    { name: 'the reader throws', fault: readerThrows, handedOn: [POLL] },
     {
-      name: 'the linking module throws',
+      name: 'the links module throws',
       fault: () =>
-        jest.spyOn(fakeExpoLinking, 'getLinkingURL').mockImplementation(() => {
+        jest.spyOn(fakeSiteLinks, 'launchLink').mockImplementation(() => {
           throw new Error('the activity is gone');
         }),
+      handedOn: [],
     },
-  ])('at launch, when $name, is ignored: the app opens on the start URL', async ({ fault }) => {
+  ])('at launch, when $name, is not opened: the app opens on the start URL', async ({ fault, handedOn }) => {
     fault();
     const web = await renderApp({ launchLink: POLL });
     expect(web.host().props.source).toEqual({ uri: START_URL });
     web.serve();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(openedElsewhere).toEqual(handedOn);
   });
 
-  test('while the app runs, when the reader throws, is ignored, and the next link still opens', async () => {
+  test('while the app runs, when the reader throws, goes to another app, and the next link still opens', async () => {
     const web = await renderApp();
     web.serve();
     const throws = readerThrows();
-    arrives(POLL);
+    await arrives(POLL);
     expect(web.commands).toEqual([]);
+    expect(openedElsewhere).toEqual([POLL]);
     throws.mockRestore();
-    arrives(RESULTS);
+    await arrives(RESULTS);
     expect(web.commands).toEqual([`loadUrl ${RESULTS}`]);
+  });
+
+  test('handed on, when the links module throws, is said of in one line', async () => {
+    jest.spyOn(fakeSiteLinks, 'openElsewhere').mockImplementation(() => {
+      throw new Error('the activity is gone');
+    });
+    const web = await renderApp();
+    web.serve();
+    await arrives('https://elsewhere.test/');
+    expect(web.commands).toEqual([]);
+    expect(notice()).toBeOnTheScreen();
   });
 });
 
@@ -174,7 +276,7 @@ describe('a link is opened once', () => {
   test('a new activity after a link that arrived while running opens the start URL', async () => {
     const web = await renderApp();
     web.serve();
-    arrives(POLL);
+    await arrives(POLL);
     expect(rootRunsAgain().pendingUrl()).toBe(START_URL);
   });
 

@@ -145,7 +145,7 @@ describe('the generated main activity', () => {
   });
 
   // A link that comes while the activity lives arrives through onNewIntent, which
-  // React Native and expo-linking read: the template has none of its own, and the
+  // React Native and the app's links module read: the template has none of its own, and the
   // activity's intent is replaced in onCreate alone.
   test("leaves onNewIntent to React Native's activity, and replaces the intent in onCreate alone", () => {
     expect(functionsNamed(parsed.root, 'onNewIntent')).toEqual([]);

@@ -533,6 +533,18 @@ describe('the Android build links', () => {
     });
   });
 
+  // Its code, read as syntax trees, in ./siteLinksNativeCode.test.ts.
+  test("the app's own links module, with the package that hands Expo its activity listener", () => {
+    const linked = autolinking('resolve').modules.find(({ packageName }: { packageName: string }) => packageName === 'site-links');
+    expect(linked?.projects).toEqual([
+      expect.objectContaining({
+        sourceDir: join(dir, 'modules/site-links/android'),
+        modules: [expect.objectContaining({ classifier: 'app.tavrel.sitelinks.SiteLinksModule' })],
+        packages: ['app.tavrel.sitelinks.SiteLinksPackage'],
+      }),
+    ]);
+  });
+
   test("the app's own module that writes the web view's cookies to disk", () => {
     const linked = autolinking('resolve').modules.find(({ packageName }: { packageName: string }) => packageName === 'web-cookies');
     expect(linked?.projects).toEqual([

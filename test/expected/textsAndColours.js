@@ -8,6 +8,8 @@ module.exports = {
   HEADING: '🧬 tavrel',
   MESSAGE: 'Could not reach the server. Check the connection (home Wi-Fi or Tailscale) and try again.',
   RETRY: 'Retry',
+  /** The line that says a link the app doesn't open found no other app either. */
+  LINK_NOTICE: 'No app can open this link.',
   /** The frame behind everything, and the loading bar. */
   FRAME_COLOR,
   ACCENT_COLOR: '#22D3EE',

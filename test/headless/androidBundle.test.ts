@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { FRAME_ARGB, HEADING, MESSAGE, RETRY } from '../expected/textsAndColours';
+import { FRAME_ARGB, HEADING, LINK_NOTICE, MESSAGE, RETRY } from '../expected/textsAndColours';
 import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from '../../tools/scratchProject';
 import { hermescCommand } from '../../tools/buildTools';
 import { embeddedConfig } from '../../tools/embeddedConfig';
@@ -283,13 +283,18 @@ describe('the shipped bundle, started headless', () => {
     expect(phone.commits.length).toBe(committed);
   });
 
+  // 233,131 CJK characters: about 455 KiB in the intent, 2,098,209 characters once escaped.
+  const PAST_2_MIB_ESCAPED = `https://vote.tavrel.test/vote/${'投'.repeat(233_131)}`;
+
   test.each([
-    { name: 'a link to a page of the site opens that page first', link: 'HTTPS://vote.tavrel.test/vote/poll/42?from=chat', first: 'https://vote.tavrel.test/vote/poll/42?from=chat' },
-    { name: 'a link to another host leaves the start URL', link: 'https://vote.tavrel.test.evil.test/vote/poll/42', first: START_URL },
-    { name: 'a link out of the site by dot segments leaves the start URL', link: 'https://vote.tavrel.test/vote/%2e%2e/admin', first: START_URL },
-    { name: 'a link of a few megabytes leaves the start URL', link: `${' '.repeat(3 * 1024 * 1024)}https://vote.tavrel.test/vote/poll/42`, first: START_URL },
-    { name: 'no link, from the launcher, opens the start URL', link: null, first: START_URL },
-  ])('started by a link: $name, in the first commit', async ({ link, first }) => {
+    { name: 'a link to a page of the site opens that page first', link: 'HTTPS://vote.tavrel.test/vote/poll/42?from=chat', first: 'https://vote.tavrel.test/vote/poll/42?from=chat', handedOn: [] },
+    { name: 'a link to another host leaves the start URL, and goes to another app', link: 'https://vote.tavrel.test.evil.test/vote/poll/42', first: START_URL, handedOn: ['https://vote.tavrel.test.evil.test/vote/poll/42'] },
+    { name: 'a link out of the site by dot segments leaves the start URL, and goes to another app', link: 'https://vote.tavrel.test/vote/%2e%2e/admin', first: START_URL, handedOn: ['https://vote.tavrel.test/vote/%2e%2e/admin'] },
+    { name: 'a link out of the site by an escaped slash leaves the start URL, and goes to another app', link: 'https://vote.tavrel.test/vote/..%2Fadmin', first: START_URL, handedOn: ['https://vote.tavrel.test/vote/..%2Fadmin'] },
+    { name: 'a link that grows past 2 MiB once escaped leaves the start URL, and goes to another app', link: PAST_2_MIB_ESCAPED, first: START_URL, handedOn: [PAST_2_MIB_ESCAPED] },
+    { name: 'a link of a few megabytes leaves the start URL, and says that no app can open it', link: `${' '.repeat(3 * 1024 * 1024)}https://vote.tavrel.test/vote/poll/42`, first: START_URL, handedOn: [], noticed: true },
+    { name: 'no link, from the launcher, opens the start URL', link: null, first: START_URL, handedOn: [] },
+  ])('started by a link: $name, in the first commit', async ({ link, first, handedOn, noticed = false }) => {
     const linked = new HeadlessAndroid(js, appConfig, { launchLink: link });
     const linkedWeb = new HeadlessWebView(linked);
     linked.start();
@@ -299,17 +304,22 @@ describe('the shipped bundle, started headless', () => {
     expect(others).toEqual([]);
     expect(firstWebView.props.newSource).toEqual({ uri: first });
     expect(linkedWeb.host().tag).toBe(firstWebView.tag);
+    // A link of a few megabytes is no web link to the module, as Uri reads it: it starts with spaces.
+    expect(linked.siteLinks.openedElsewhere).toEqual(handedOn);
+    expect(linked.findAll(({ viewName }) => viewName === 'RCTText').map(textOf)).toEqual(noticed ? [LINK_NOTICE] : []);
     expect(linked.problems).toEqual([]);
   });
 
-  test('opens a link that arrives while it runs as a new page of the same web view', async () => {
+  test('opens a link that arrives while it runs as a new page of the same web view, and hands the others to another app', async () => {
     web.serve();
     await phone.settle();
     const { tag } = web.host();
-    phone.callModule('RCTDeviceEventEmitter', 'emit', 'url', { url: `${START_URL}poll/42` });
-    phone.callModule('RCTDeviceEventEmitter', 'emit', 'url', { url: 'https://evil.test/#@vote.tavrel.test/vote/' });
+    phone.siteLinks.arrives(`${START_URL}poll/42`);
+    phone.siteLinks.arrives('https://evil.test/#@vote.tavrel.test/vote/');
+    phone.siteLinks.arrives(PAST_2_MIB_ESCAPED);
     await phone.settle();
     expect(sentToWebViews()).toEqual([{ tag, viewName: 'RNCWebView', name: 'loadUrl', args: [`${START_URL}poll/42`] }]);
+    expect(phone.siteLinks.openedElsewhere).toEqual(['https://evil.test/#@vote.tavrel.test/vote/', PAST_2_MIB_ESCAPED]);
   });
 
   test('loads a page that a proxy answered 502 for again by itself, until the site is back', async () => {

@@ -10,7 +10,7 @@
 // bundle's own code, exactly as it ships.
 import { createContext, runInContext } from 'node:vm';
 
-import { expoRuntime, measure, turboModules } from './headlessNativeModules';
+import { expoRuntime, HeadlessSiteLinks, measure, turboModules } from './headlessNativeModules';
 
 /** A host view as Fabric committed it; its tag stays with it across clones. */
 export type HostNode = {
@@ -53,6 +53,8 @@ export class HeadlessAndroid {
   modulesBeforeWebView: number | null = null;
   /** Every tree that Fabric committed, in order; the last is on screen. */
   readonly commits: (readonly HostNode[])[] = [];
+  /** The app's links module: what it handed on, and the links that arrive. */
+  readonly siteLinks: HeadlessSiteLinks;
 
   private readonly context: Record<string, unknown>;
   private readonly callable = new Map<string, () => Record<string, unknown>>();
@@ -68,6 +70,7 @@ export class HeadlessAndroid {
 
   /** `launchLink`: the app is started by a VIEW intent for it, not from the launcher. */
   constructor(bundle: string, appConfig: object, { launchLink = null }: { launchLink?: string | null } = {}) {
+    this.siteLinks = new HeadlessSiteLinks(launchLink);
     const modules = turboModules({
       launchLink,
       exception: (message) => this.problems.push(`exception: ${message}`),
@@ -91,7 +94,7 @@ export class HeadlessAndroid {
       },
       // Until React Native installs its own console on that hook.
       console: { log() {}, info() {}, debug() {}, warn: problem('warn'), error: problem('error') },
-      expo: expoRuntime(appConfig, launchLink),
+      expo: expoRuntime(appConfig, this.siteLinks),
       // Hermes has its own TextEncoder; a node:vm context has none.
       TextEncoder,
       nativePerformanceNow: () => this.now,

@@ -125,12 +125,56 @@ export function turboModules({ exception, call, startAnswer, launchLink, now, pa
   };
 }
 
+// The app's own links module (modules/site-links), as its Kotlin answers: the link of the
+// VIEW intent that created the activity, or of one that came after, until it is forgotten;
+// and the web links among those VIEW intents brought, handed on to another app (a browser).
+export class HeadlessSiteLinks {
+  /** The links the app handed on to another app, in order. */
+  readonly openedElsewhere: string[] = [];
+  private recorded: string | null;
+  private readonly handed: string[];
+  private emit: (link: string) => void = () => {};
+
+  /** `launchLink`: the link of the VIEW intent that started the app, or null. */
+  constructor(launchLink: string | null) {
+    this.recorded = launchLink;
+    this.handed = launchLink === null ? [] : [launchLink];
+  }
+
+  /** The module as Expo's runtime installs it, over `NativeModule`, Expo's base class. */
+  module(NativeModule: new () => { emit(event: string, ...args: unknown[]): void }): Module {
+    const module = Object.assign(new NativeModule(), {
+      launchLink: () => this.recorded,
+      forgetLaunchLink: () => {
+        this.recorded = null;
+      },
+      openElsewhere: async (link: string) => {
+        const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link)?.[1].toLowerCase();
+        if (!this.handed.includes(link) || (scheme !== 'http' && scheme !== 'https')) return false;
+        this.openedElsewhere.push(link);
+        return true;
+      },
+    });
+    this.emit = (link) => module.emit('onLink', { url: link });
+    return module;
+  }
+
+  /** A VIEW intent for `link` reaches the running activity (onNewIntent). */
+  arrives(link: string): void {
+    this.recorded = link;
+    // The module keeps the last 8.
+    this.handed.push(link);
+    if (this.handed.length > 8) this.handed.shift();
+    this.emit(link);
+  }
+}
+
 /**
  * What Expo's native runtime installs as globalThis.expo: its base classes and
  * the Expo modules the app uses. expo-constants reads the embedded app config
  * from its module as JSON, the way the Android build embeds it.
  */
-export function expoRuntime(appConfig: object, launchLink: string | null): Module {
+export function expoRuntime(appConfig: object, siteLinks: HeadlessSiteLinks): Module {
   type Listener = (...args: unknown[]) => void;
   class EventEmitter {
     private readonly listeners = new Map<string, Set<Listener>>();
@@ -160,14 +204,6 @@ export function expoRuntime(appConfig: object, launchLink: string | null): Modul
   const network = Object.assign(new NativeModule(), {
     getNetworkStateAsync: async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
   });
-  // Expo's record of the launch intent's link, kept until the app clears it.
-  let linkingURL = launchLink;
-  const linking = Object.assign(new NativeModule(), {
-    getLinkingURL: () => linkingURL,
-    clearInitialURL: () => {
-      linkingURL = null;
-    },
-  });
   return {
     EventEmitter,
     NativeModule,
@@ -182,7 +218,7 @@ export function expoRuntime(appConfig: object, launchLink: string | null): Modul
         systemFonts: [],
       },
       ExpoNetwork: network,
-      ExpoLinking: linking,
+      SiteLinks: siteLinks.module(NativeModule),
       // Loaded with Expo's asset support; the app has no asset to download.
       ExpoAsset: new NativeModule(),
     },

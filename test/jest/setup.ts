@@ -40,12 +40,8 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   __esModule: true,
   default: jest.requireActual('./fakeLinking').fakeIntentAndroid,
 }));
-// expo-linking's own JavaScript, over a stand-in for its native module. The package
-// exports its entry alone, so the module is named by its file.
-jest.mock('../../node_modules/expo-linking/build/ExpoLinking', () => ({
-  __esModule: true,
-  default: jest.requireActual('./fakeLinking').fakeExpoLinking,
-}));
+// The app's own links module, as Expo's runtime installs a native module.
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.SiteLinks = jest.requireActual('./fakeLinking').fakeSiteLinks;
 jest.mock('expo-network/build/ExpoNetwork', () => ({
   __esModule: true,
   default: jest.requireActual('./fakeNetwork').fakeExpoNetwork,

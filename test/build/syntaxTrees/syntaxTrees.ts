@@ -329,6 +329,11 @@ class KotlinPaths extends Paths {
         if (node.text === 'true' || node.text === 'false') return node.text === 'true';
         if (node.text === 'null') return null;
         return this.lookup(node.text, node);
+      case 'string_literal': {
+        // "https"; a string with a template in it is known only at run time.
+        const parts = namedChildren(node);
+        return parts.every((part) => part.type === 'string_content') ? parts.map((part) => part.text).join('') : UNKNOWN;
+      }
       case 'number_literal': {
         // 42, 0x10, 0b1, 1_000, 42L.
         const number = Number(node.text.replaceAll('_', '').replace(/[uU]?[lL]?$/, ''));
