@@ -6,8 +6,13 @@ import { renderApp } from '../test/jest/renderApp';
 import { TEST_START_URL } from '../tools/testHost';
 
 // A build whose native side lacks the network module.
-jest.mock('expo-network/build/ExpoNetwork', () => {
-  throw new Error("Cannot find native module 'ExpoNetwork'");
+const installed = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+const module = installed.DefaultNetwork;
+beforeAll(() => {
+  delete installed.DefaultNetwork;
+});
+afterAll(() => {
+  installed.DefaultNetwork = module;
 });
 
 test('without the network module, Retry and coming back to the app still retry', async () => {

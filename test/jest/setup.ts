@@ -46,7 +46,6 @@ jest.mock('../../node_modules/expo-linking/build/ExpoLinking', () => ({
   __esModule: true,
   default: jest.requireActual('./fakeLinking').fakeExpoLinking,
 }));
-jest.mock('expo-network/build/ExpoNetwork', () => ({
-  __esModule: true,
-  default: jest.requireActual('./fakeNetwork').fakeExpoNetwork,
-}));
+// The app's own network module, as Expo installs a native module.
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.DefaultNetwork =
+  jest.requireActual('./fakeNetwork').fakeDefaultNetwork;
