@@ -6,6 +6,7 @@ import { reachableByTalkBack, takesTouches } from '../test/reach';
 import { renderApp } from '../test/jest/renderApp';
 import { type Phone, SHELL_SCENARIOS } from '../test/shellScenarios';
 import { pressBack } from '../test/jest/systemBack';
+import { networks } from '../test/jest/fakeNetwork';
 import { propsOnPathTo } from '../test/jest/tree';
 import { settingsOf } from '../test/expected/nativeViewSettings';
 
@@ -45,6 +46,7 @@ async function jestPhone(): Promise<Phone> {
     },
     pressBack,
     closed: () => exitApp.mock.calls.length > 0,
+    network: async (change) => act(() => change(networks())),
   };
 }
 

@@ -371,6 +371,10 @@ describe('the shell, headless over the bundle that ships', () => {
         await phone.settle();
       },
       closed: () => phone.nativeCalls.includes('DeviceEventManager.invokeDefaultBackPressHandler'),
+      network: async (change) => {
+        change(phone.networks);
+        await phone.settle();
+      },
     };
     return { phone, driver };
   }

@@ -10,6 +10,7 @@
 // bundle's own code, exactly as it ships.
 import { createContext, runInContext } from 'node:vm';
 
+import { AndroidNetworks } from '../expected/androidNetworks';
 import { expoRuntime, measure, turboModules } from './headlessNativeModules';
 
 /** A host view as Fabric committed it; its tag stays with it across clones. */
@@ -53,6 +54,8 @@ export class HeadlessAndroid {
   modulesBeforeWebView: number | null = null;
   /** Every tree that Fabric committed, in order; the last is on screen. */
   readonly commits: (readonly HostNode[])[] = [];
+  /** The phone's networks, which the app's default-network module reports. */
+  readonly networks = new AndroidNetworks();
 
   private readonly context: Record<string, unknown>;
   private readonly callable = new Map<string, () => Record<string, unknown>>();
@@ -91,7 +94,7 @@ export class HeadlessAndroid {
       },
       // Until React Native installs its own console on that hook.
       console: { log() {}, info() {}, debug() {}, warn: problem('warn'), error: problem('error') },
-      expo: expoRuntime(appConfig, launchLink),
+      expo: expoRuntime(appConfig, launchLink, this.networks),
       // Hermes has its own TextEncoder; a node:vm context has none.
       TextEncoder,
       nativePerformanceNow: () => this.now,

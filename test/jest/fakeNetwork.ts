@@ -49,6 +49,11 @@ export function networkDisconnected(transport: Transport): void {
   phone.disconnect(transport);
 }
 
+/** The phone's networks, for a test to change as it likes. */
+export function networks(): AndroidNetworks {
+  return phone;
+}
+
 /** The networks the phone is on when the app starts, without a report: for a test to begin from. */
 export function resetNetwork(transports: readonly Transport[] = ['WIFI']): void {
   unregister?.();
