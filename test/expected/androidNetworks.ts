@@ -82,3 +82,6 @@ export class AndroidNetworks {
     return handleOf(this.lastNetId);
   }
 }
+
+/** The module's name, as its Kotlin gives it to JavaScript. */
+export const DEFAULT_NETWORK_MODULE = 'DefaultNetwork';

@@ -4,7 +4,7 @@
 // in a release build; one it needs and finds missing shows up as a logged
 // error or exception, which the checks count as a failure.
 
-import { type AndroidNetworks, DEFAULT_NETWORK_EVENT } from '../expected/androidNetworks';
+import { type AndroidNetworks, DEFAULT_NETWORK_EVENT, DEFAULT_NETWORK_MODULE } from '../expected/androidNetworks';
 import { PHONE, PHONE_METRICS } from '../phone';
 
 type Module = Record<string, unknown>;
@@ -199,7 +199,7 @@ export function expoRuntime(appConfig: object, launchLink: string | null, networ
         statusBarHeight: INSETS.top,
         systemFonts: [],
       },
-      DefaultNetwork: defaultNetwork,
+      [DEFAULT_NETWORK_MODULE]: defaultNetwork,
       ExpoLinking: linking,
       // Loaded with Expo's asset support; the app has no asset to download.
       ExpoAsset: new NativeModule(),

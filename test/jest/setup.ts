@@ -47,5 +47,6 @@ jest.mock('../../node_modules/expo-linking/build/ExpoLinking', () => ({
   default: jest.requireActual('./fakeLinking').fakeExpoLinking,
 }));
 // The app's own network module, as Expo installs a native module.
-(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.DefaultNetwork =
-  jest.requireActual('./fakeNetwork').fakeDefaultNetwork;
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules[
+  jest.requireActual('../expected/androidNetworks').DEFAULT_NETWORK_MODULE
+] = jest.requireActual('./fakeNetwork').fakeDefaultNetwork;
