@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { FRAME_ARGB, HEADING, MESSAGE, RETRY } from '../expected/textsAndColours';
+import { DEFAULT_NETWORK_EVENT } from '../expected/androidNetworks';
 import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from '../../tools/scratchProject';
 import { hermescCommand } from '../../tools/buildTools';
 import { embeddedConfig } from '../../tools/embeddedConfig';
@@ -270,6 +271,14 @@ describe('the shipped bundle, started headless', () => {
     const shown = phone.commits.slice(committed).map(shownBy);
     expect(shown).not.toContain('neither');
     expect(shown.at(-1)).toBe('error screen');
+  });
+
+  // Whatever runs before the web view is made delays the first request: the network
+  // module is only needed once a page has failed.
+  test('loads the network module after the web view is made, and listens with it', () => {
+    const networkModules = phone.modulesRun.filter((id) => phone.moduleSource(id).includes(DEFAULT_NETWORK_EVENT));
+    expect(networkModules).toHaveLength(1);
+    expect(phone.modulesRun.indexOf(networkModules[0])).toBeGreaterThanOrEqual(phone.modulesBeforeWebView ?? Infinity);
   });
 
   test('leaves the screen as it was when a link leads to a download: the library lets the load go on, and Chromium drops it', async () => {
