@@ -208,16 +208,21 @@ describe('loading a page again while the server behind its proxy is away', () =>
   });
 
   test.each([
-    ...[502, 503, 504].map((status) => ({ name: `${status} on the start page`, page: START_URL, status })),
-    ...[502, 503, 504].map((status) => ({ name: `${status} on a deeper page`, page: BALLOT, status })),
-  ])('$name: the same page again after 5 s, with the loading bar, in place of its entry', async ({ page, status }) => {
+    ...[502, 503, 504].map((status) => ({ name: `${status} on the start page`, page: START_URL, status, empty: false })),
+    ...[502, 503, 504].map((status) => ({ name: `${status} on a deeper page`, page: BALLOT, status, empty: false })),
+    // Caddy's answer while the site behind it is down: the web view shows its own error page.
+    ...[502, 503, 504].map((status) => ({ name: `${status} with an empty body on the start page`, page: START_URL, status, empty: true })),
+    ...[502, 503, 504].map((status) => ({ name: `${status} with an empty body on a deeper page`, page: BALLOT, status, empty: true })),
+  ])('$name: the same page again after 5 s, with the loading bar, in place of its entry', async ({ page, status, empty }) => {
     const web = await renderApp();
     if (page === START_URL) {
-      web.serve({ status });
+      web.serve({ status, empty });
     } else {
       web.serve();
-      web.navigate(page, { status });
+      web.navigate(page, { status, empty });
     }
+    // No load is left under way in between.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await wait(5 * SECOND - 1);
     expect(web.commands).toEqual([]);
     await wait(1);
@@ -245,6 +250,21 @@ describe('loading a page again while the server behind its proxy is away', () =>
       web.serve({ status: 503 });
     }
     expect(waits).toEqual([5, 10, 20, 40, 60, 60, 60].map((seconds) => seconds * SECOND));
+  });
+
+  test('an hour of a proxy that sends each try to a fresh address costs as few loads as one address would', async () => {
+    const web = await renderApp();
+    let tries = 0;
+    const answerAway = () => (web.redirect(`${START_URL}?try=${(tries += 1)}`), web.serve({ status: 502 }));
+    answerAway();
+    for (let second = 0; second < 3_600; second += 1) {
+      await wait(SECOND);
+      if (web.pendingUrl() !== undefined) answerAway();
+    }
+    // 5, 10, 20 and 40 s, then a minute apart: the first answer and 62 loads, where a wait
+    // that started over at each address would have made 720.
+    expect(web.commands).toHaveLength(62);
+    expect(tries).toBe(63);
   });
 
   test('at once when the phone joins a network or the user comes back, and never in the background', async () => {
