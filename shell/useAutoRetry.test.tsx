@@ -44,6 +44,8 @@ describe('retrying without being asked', () => {
     { name: 'the network goes away', reach: (web) => web.serve('unreachable'), event: () => networkIs('NONE'), retried: false },
     // The Wi-Fi stays the default network.
     { name: 'cellular data comes up under the Wi-Fi', reach: (web) => web.serve('unreachable'), event: () => networkIs('CELLULAR'), retried: false },
+    // The VPN stays the default network: Android reports only its capabilities, which the module doesn't listen to.
+    { name: 'the network under the VPN changes from Wi-Fi to cellular data', startsOn: ['WIFI', 'CELLULAR', 'VPN'], reach: (web) => web.serve('unreachable'), event: () => networkGone('WIFI'), retried: false },
     { name: 'cellular data goes away under the Wi-Fi', startsOn: ['WIFI', 'CELLULAR'], reach: (web) => web.serve('unreachable'), event: () => networkGone('CELLULAR'), retried: false },
     { name: 'the app goes to the background', reach: (web) => web.serve('unreachable'), event: () => appBecomes('background'), retried: false },
     { name: 'the phone joins a network in the background', reach: (web) => (web.serve('unreachable'), appBecomes('background')), event: () => (joinAgain(), networkIs('VPN')), retried: false },
