@@ -64,8 +64,6 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
-        // expo-network declares it for reading Wi-Fi details; only the connection state is used.
-        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: { favicon: './assets/favicon.png' },

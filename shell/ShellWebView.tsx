@@ -28,6 +28,7 @@ export type ShellWebViewHandle = {
 type NavigationEvent = Parameters<NonNullable<WebViewProps['onLoadStart']>>[0];
 type ErrorEvent = Parameters<NonNullable<WebViewProps['onError']>>[0];
 type HttpErrorEvent = Parameters<NonNullable<WebViewProps['onHttpError']>>[0];
+type ProgressEvent = Parameters<NonNullable<WebViewProps['onLoadProgress']>>[0];
 type NativeWebView = WebViewLibrary['NativeWebView'];
 type NativeHost = Parameters<WebViewLibrary['Commands']['loadUrl']>[0];
 type CapturingProps = ComponentProps<NativeWebView> & {
@@ -121,6 +122,12 @@ export const ShellWebView = memo(function ShellWebView({ ref, firstUrl, onEvent 
       },
       // The history changes only when a navigation commits, which onLoadStart reports.
       onLoad: ({ nativeEvent }: NavigationEvent) => onEvent({ type: 'pageFinished', url: nativeEvent.url }),
+      // The end of every load, a failed one and the web view's own error page for an
+      // empty error response included; that page finishes before it commits, and no
+      // finish follows its commit.
+      onLoadProgress: ({ nativeEvent }: ProgressEvent) => {
+        if (nativeEvent.progress === 1) onEvent({ type: 'loadStopped' });
+      },
       // Android reports the top-level page's status only, ahead of its commit.
       onHttpError: ({ nativeEvent }: HttpErrorEvent) =>
         onEvent({ type: 'httpError', url: nativeEvent.url, statusCode: nativeEvent.statusCode }),

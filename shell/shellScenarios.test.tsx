@@ -7,6 +7,7 @@ import { openedByAndroid } from '../test/jest/fakeLinking';
 import { renderApp } from '../test/jest/renderApp';
 import { type Phone, SHELL_SCENARIOS } from '../test/shellScenarios';
 import { pressBack } from '../test/jest/systemBack';
+import { networks } from '../test/jest/fakeNetwork';
 import { propsOnPathTo } from '../test/jest/tree';
 import { settingsOf } from '../test/expected/nativeViewSettings';
 
@@ -47,6 +48,7 @@ async function jestPhone(): Promise<Phone> {
     pressBack,
     closed: () => exitApp.mock.calls.length > 0,
     openedByAndroid: () => [...openedByAndroid],
+    network: async (change) => act(() => change(networks())),
   };
 }
 

@@ -16,6 +16,7 @@ const state = ({ loading, failed, pending }: Shown): ShellState => ({
   autoRetryPending: pending,
   loadStatus: null,
   unavailable: null,
+  outageTries: 0,
 });
 
 const PAGE = 'https://vote.tavrel.test/vote/';
@@ -27,6 +28,7 @@ const partOfPageError: ShellInput = { type: 'loadError', isForMainFrame: false }
 const retry: ShellInput = { type: 'retry' };
 const autoRetrySent: ShellInput = { type: 'autoRetrySent' };
 const unanswered: ShellInput = { type: 'autoRetryUnanswered' };
+const stopped: ShellInput = { type: 'loadStopped' };
 
 const errorScreen = { loading: false, failed: true, pending: false };
 const errorScreenWaiting = { ...errorScreen, pending: true };
@@ -50,6 +52,9 @@ describe('state transitions', () => {
     { name: "the user's Retry: no answer", before: errorScreenWaiting, input: retry, after: { loading: false, failed: false, pending: true } },
     // Some loads bring no page event at all: after a while the next may go out.
     { name: 'no answer came in time', before: errorScreenWaiting, input: unanswered, after: errorScreen },
+    // The end of a load that no finish follows: the web view's own error page for an empty error response.
+    { name: 'the load stopped', before: { loading: true, failed: false, pending: false }, input: stopped, after: { loading: false, failed: false, pending: false } },
+    { name: 'the load stopped under the error screen', before: { loading: true, failed: true, pending: false }, input: stopped, after: errorScreen },
   ])('$name', ({ before, input, after }) => {
     expect(nextState(state(before), input)).toEqual(state(after));
   });
@@ -62,6 +67,9 @@ describe('state transitions', () => {
     // The time limit of a load that an event answered in the meantime.
     { name: 'the time is up for a retry already answered', before: errorScreen, input: unanswered },
     { name: 'the time is up on the page, with nothing out', before: { loading: false, failed: false, pending: false }, input: unanswered },
+    // A sub-frame's late load, after the page finished.
+    { name: 'a load stops on the page', before: { loading: false, failed: false, pending: false }, input: stopped },
+    { name: 'a load stops under the error screen, with a retry of our own out: no answer', before: errorScreenWaiting, input: stopped },
   ])('$name: the same state back, so nothing is drawn again', ({ before, input }) => {
     const unchanged = state(before);
     expect(nextState(unchanged, input)).toBe(unchanged);
@@ -80,6 +88,7 @@ describe('state transitions', () => {
       autoRetryPending: false,
       loadStatus: null,
       unavailable: null,
+      outageTries: 0,
     });
     expect(nextState(replaced, { type: 'rendererGone' }).flags.webViewGeneration).toBe(2);
   });
@@ -107,7 +116,10 @@ describe('a server away behind its proxy', () => {
     startedAt(url),
     finishedAt(url),
   ];
+  // The same for an empty error response: Chromium's own error page finishes ahead of its commit, and its load then stops.
+  const emptyLoad = (url: string, statusCode: number): ShellInput[] => [status(statusCode, url), finishedAt(url), startedAt(url), stopped];
   const run = (inputs: ShellInput[], from: ShellState = INITIAL_STATE) => inputs.reduce(nextState, from);
+  const TRY = (n: number) => `${PAGE}?try=${n}`;
 
   test.each<{ name: string; inputs: ShellInput[]; unavailable: { url: string; reloads: number } | null }>([
     { name: '502 on the start page', inputs: load(PAGE, 502), unavailable: { url: PAGE, reloads: 0 } },
@@ -116,13 +128,25 @@ describe('a server away behind its proxy', () => {
     { name: 'still away when loaded again', inputs: [...load(PAGE, 502), ...load(PAGE, 503)], unavailable: { url: PAGE, reloads: 1 } },
     { name: 'back: the first good answer', inputs: [...load(PAGE, 502), ...load(PAGE, 502), ...load(PAGE)], unavailable: null },
     { name: 'the user goes to another page that answers', inputs: [...load(BALLOT, 502), ...load(PAGE)], unavailable: null },
-    { name: 'the user goes to another page that is away too', inputs: [...load(BALLOT, 502), ...load(PAGE, 502)], unavailable: { url: PAGE, reloads: 0 } },
+    // One outage: the wait goes on growing.
+    { name: 'the user goes to another page that is away too', inputs: [...load(BALLOT, 502), ...load(PAGE, 502)], unavailable: { url: PAGE, reloads: 1 } },
     { name: 'the network fails', inputs: [...load(PAGE, 502), { type: 'loadError', isForMainFrame: true }], unavailable: null },
     { name: 'a new web view', inputs: [...load(PAGE, 502), { type: 'rendererGone' }], unavailable: null },
     { name: 'a part of the page fails', inputs: [...load(PAGE, 502), partOfPageError], unavailable: { url: PAGE, reloads: 0 } },
     // The status of a load that another one overtook before it committed.
     { name: 'a 502 whose page never showed', inputs: [status(502, BALLOT), ...load(PAGE)], unavailable: null },
     ...[401, 403, 404, 500, 501, 505].map((code) => ({ name: `${code}: the site meant it`, inputs: load(PAGE, code), unavailable: null })),
+    ...[502, 503, 504].map((code) => ({ name: `${code} with an empty body`, inputs: emptyLoad(BALLOT, code), unavailable: { url: BALLOT, reloads: 0 } })),
+    { name: 'still away, empty each time', inputs: [...emptyLoad(PAGE, 502), ...emptyLoad(PAGE, 502), ...emptyLoad(PAGE, 503)], unavailable: { url: PAGE, reloads: 2 } },
+    { name: 'a page with a body after an empty one', inputs: [...emptyLoad(PAGE, 502), ...load(PAGE, 502)], unavailable: { url: PAGE, reloads: 1 } },
+    { name: 'back after empty answers', inputs: [...emptyLoad(PAGE, 502), ...emptyLoad(PAGE, 502), ...load(PAGE)], unavailable: null },
+    { name: '404 with an empty body: the site meant it', inputs: emptyLoad(PAGE, 404), unavailable: null },
+    // A proxy that sends each try to a fresh address (a cache-buster, a login round trip).
+    { name: 'a fresh address for each try', inputs: [...load(TRY(1), 502), ...load(TRY(2), 502), ...load(TRY(3), 503)], unavailable: { url: TRY(3), reloads: 2 } },
+    { name: 'through a network failure', inputs: [...load(PAGE, 502), mainFrameError, ...load(PAGE, 502)], unavailable: { url: PAGE, reloads: 1 } },
+    { name: 'through a new web view', inputs: [...load(PAGE, 502), { type: 'rendererGone' }, ...load(PAGE, 502)], unavailable: { url: PAGE, reloads: 1 } },
+    { name: 'a new outage once a page has loaded', inputs: [...load(TRY(1), 502), ...load(TRY(2), 502), ...load(BALLOT), ...load(TRY(3), 502)], unavailable: { url: TRY(3), reloads: 0 } },
+    { name: 'a new outage once a page has loaded after an empty answer', inputs: [...emptyLoad(PAGE, 502), ...load(PAGE), ...emptyLoad(PAGE, 502)], unavailable: { url: PAGE, reloads: 0 } },
   ])('$name', ({ inputs, unavailable }) => {
     expect(run(inputs).unavailable).toEqual(unavailable);
   });
@@ -141,6 +165,8 @@ describe('a server away behind its proxy', () => {
     { name: 'again once the time for an answer is up', inputs: [...load(BALLOT, 502), autoRetrySent, unanswered], reload: { url: BALLOT, by: 'loadUrl' } },
     { name: 'not on the error screen', inputs: [...load(BALLOT, 502), { type: 'loadError', isForMainFrame: true }], reload: null },
     { name: 'not once the site answers', inputs: [...load(BALLOT, 502), ...load(BALLOT)], reload: null },
+    { name: "the web view's own error page for an empty 502, once its load has stopped", inputs: emptyLoad(BALLOT, 502), reload: { url: BALLOT, by: 'loadUrl' } },
+    { name: 'not while that error page still loads', inputs: emptyLoad(BALLOT, 502).slice(0, -1), reload: null },
     // A load of the same address with its fragment would stay in the page shown.
     { name: 'a page with a fragment, by a reload of its entry', inputs: load(POLL, 503), reload: { url: POLL, by: 'reload' } },
     { name: 'a page with an empty fragment, by a reload of its entry', inputs: load(`${PAGE}#`, 502), reload: { url: `${PAGE}#`, by: 'reload' } },

@@ -13,8 +13,14 @@ export type PageEvent =
   | { readonly type: 'pageStarted'; readonly url: string }
   | { readonly type: 'pageFinished'; readonly url: string }
   | { readonly type: 'loadError'; readonly isForMainFrame: boolean }
-  /** The main frame's response had an error status; its page then loads like any other. */
+  /**
+   * The main frame's response had an error status. A page that came with it loads like
+   * any other; for an empty one the web view shows its own error page, which finishes
+   * before it commits.
+   */
   | { readonly type: 'httpError'; readonly url: string; readonly statusCode: number }
+  /** The web view has stopped loading (its progress reached the end), whatever the page events said. */
+  | { readonly type: 'loadStopped' }
   | { readonly type: 'rendererGone' };
 
 /**
@@ -48,6 +54,8 @@ export function nextFlags(flags: ShellFlags, event: PageEvent | { readonly type:
       return withFlags(flags, { _loading: true });
     case 'pageFinished':
       return withFlags(flags, { _loading: false, _failed: false });
+    case 'loadStopped':
+      return withFlags(flags, { _loading: false });
     case 'loadError':
       // An image, script, style sheet or frame that fails leaves the page as it is.
       return event.isForMainFrame ? withFlags(flags, { _failed: true, _loading: false }) : flags;
@@ -64,23 +72,29 @@ export function nextFlags(flags: ShellFlags, event: PageEvent | { readonly type:
 // service unavailable, gateway time-out. Any other status is the site's own answer.
 const SERVER_AWAY = new Set([502, 503, 504]);
 
-/** A page that the proxy answered for a server that was away, and how often it was loaded again since. */
+/**
+ * A page that the proxy answered for a server that was away, and how often the app
+ * has loaded a page again in the same outage: since a page last loaded, at whatever
+ * address (a proxy may send each try to a fresh one).
+ */
 export type UnavailablePage = { readonly url: string; readonly reloads: number };
 
 /**
  * The flags, and what the automatic loads go by: whether one of the app's own has
  * gone out that no page event has answered yet (for `UNANSWERED_LOAD_MS` at most),
- * the error status of the load under way, and the page that a server away left
- * behind. Only the flags are drawn.
+ * the error status of the load under way, the page that a server away left behind,
+ * and how many tries found it away since a page last loaded (`outageTries`: the
+ * error screen and a new web view in between go on counting). Only the flags are drawn.
  */
 export type ShellState = {
   readonly flags: ShellFlags;
   readonly autoRetryPending: boolean;
   readonly loadStatus: { readonly url: string; readonly statusCode: number } | null;
   readonly unavailable: UnavailablePage | null;
+  readonly outageTries: number;
 };
 
-export const INITIAL_STATE: ShellState = { flags: INITIAL_FLAGS, autoRetryPending: false, loadStatus: null, unavailable: null };
+export const INITIAL_STATE: ShellState = { flags: INITIAL_FLAGS, autoRetryPending: false, loadStatus: null, unavailable: null, outageTries: 0 };
 
 // The page events that answer a load of the app's own: its load started, finished
 // or failed, or the web view died with it. A part of the old page that fails, or a
@@ -94,31 +108,34 @@ function answersRequest(event: PageEvent): boolean {
     case 'loadError':
       return event.isForMainFrame;
     case 'httpError':
+    case 'loadStopped':
       return false;
   }
 }
 
-type Unavailability = Pick<ShellState, 'loadStatus' | 'unavailable'>;
+type Unavailability = Pick<ShellState, 'loadStatus' | 'unavailable' | 'outageTries'>;
 
 // The status comes with the response's headers, ahead of the page's commit, and
-// the page that finishes says whether the server was away. A page shown after a
-// good answer, a network failure or a new web view ends it.
-function nextUnavailability({ loadStatus, unavailable }: ShellState, event: PageEvent): Unavailability {
+// the page that finishes says whether the server was away: a page with a body
+// finishes after its commit, the web view's own error page for an empty one before
+// it. A page shown after a good answer ends the outage; a network failure or a new
+// web view ends what is reloaded, and the outage goes on.
+function nextUnavailability({ loadStatus, unavailable, outageTries }: ShellState, event: PageEvent): Unavailability {
   switch (event.type) {
     case 'httpError':
-      return { loadStatus: { url: event.url, statusCode: event.statusCode }, unavailable };
+      return { loadStatus: { url: event.url, statusCode: event.statusCode }, unavailable, outageTries };
     case 'pageStarted':
       // Another page committing means that status belonged to a load that never showed.
-      return { loadStatus: loadStatus?.url === event.url ? loadStatus : null, unavailable };
-    case 'pageFinished': {
-      if (!loadStatus || !SERVER_AWAY.has(loadStatus.statusCode)) return { loadStatus: null, unavailable: null };
-      const reloads = unavailable?.url === event.url ? unavailable.reloads + 1 : 0;
-      return { loadStatus: null, unavailable: { url: event.url, reloads } };
-    }
+      return { loadStatus: loadStatus?.url === event.url ? loadStatus : null, unavailable, outageTries };
+    case 'pageFinished':
+      if (!loadStatus || !SERVER_AWAY.has(loadStatus.statusCode)) return { loadStatus: null, unavailable: null, outageTries: 0 };
+      return { loadStatus: null, unavailable: { url: event.url, reloads: outageTries }, outageTries: outageTries + 1 };
     case 'loadError':
-      return event.isForMainFrame ? { loadStatus: null, unavailable: null } : { loadStatus, unavailable };
+      return event.isForMainFrame ? { loadStatus: null, unavailable: null, outageTries } : { loadStatus, unavailable, outageTries };
+    case 'loadStopped':
+      return { loadStatus, unavailable, outageTries };
     case 'rendererGone':
-      return { loadStatus: null, unavailable: null };
+      return { loadStatus: null, unavailable: null, outageTries };
   }
 }
 
@@ -130,8 +147,9 @@ export function nextState(state: ShellState, input: ShellInput): ShellState {
     case 'autoRetryUnanswered': {
       if (!state.autoRetryPending) return state;
       // It counts as a try: the next one waits longer, as after an answer that the server is still away.
-      const { unavailable } = state;
-      return { ...state, autoRetryPending: false, unavailable: unavailable && { ...unavailable, reloads: unavailable.reloads + 1 } };
+      const { unavailable, outageTries } = state;
+      if (!unavailable) return { ...state, autoRetryPending: false };
+      return { ...state, autoRetryPending: false, unavailable: { ...unavailable, reloads: outageTries }, outageTries: outageTries + 1 };
     }
     case 'retry': {
       // The page comes back at once; whatever load is out still waits for its answer.
@@ -146,13 +164,14 @@ export function nextState(state: ShellState, input: ShellInput): ShellState {
 function nextPage(state: ShellState, input: PageEvent): ShellState {
   const flags = nextFlags(state.flags, input);
   const autoRetryPending = state.autoRetryPending && !answersRequest(input);
-  const { loadStatus, unavailable } = nextUnavailability(state, input);
+  const { loadStatus, unavailable, outageTries } = nextUnavailability(state, input);
   const same =
     flags === state.flags &&
     autoRetryPending === state.autoRetryPending &&
     loadStatus === state.loadStatus &&
-    unavailable === state.unavailable;
-  return same ? state : { flags, autoRetryPending, loadStatus, unavailable };
+    unavailable === state.unavailable &&
+    outageTries === state.outageTries;
+  return same ? state : { flags, autoRetryPending, loadStatus, unavailable, outageTries };
 }
 
 /**

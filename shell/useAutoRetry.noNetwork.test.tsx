@@ -1,13 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { DEFAULT_NETWORK_MODULE } from '../test/expected/androidNetworks';
 import { RETRY } from '../test/expected/textsAndColours';
 import { appStateChanged } from '../test/jest/fakeAppState';
 import { renderApp } from '../test/jest/renderApp';
 import { TEST_START_URL } from '../tools/testHost';
 
 // A build whose native side lacks the network module.
-jest.mock('expo-network/build/ExpoNetwork', () => {
-  throw new Error("Cannot find native module 'ExpoNetwork'");
+const installed = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+const module = installed[DEFAULT_NETWORK_MODULE];
+beforeAll(() => {
+  delete installed[DEFAULT_NETWORK_MODULE];
+});
+afterAll(() => {
+  installed[DEFAULT_NETWORK_MODULE] = module;
 });
 
 test('without the network module, Retry and coming back to the app still retry', async () => {

@@ -4,7 +4,7 @@ import { RETRY } from '../test/expected/textsAndColours';
 import { AndroidWebView } from '../test/jest/jestWebView';
 import { appStateChanged } from '../test/jest/fakeAppState';
 import { linkArrives } from '../test/jest/fakeLinking';
-import { networkCapabilitiesChanged, networkChanged, resetNetwork } from '../test/jest/fakeNetwork';
+import { networkChanged, networkDisconnected, resetNetwork } from '../test/jest/fakeNetwork';
 import { renderApp } from '../test/jest/renderApp';
 import { pressBack } from '../test/jest/systemBack';
 import { TEST_START_URL as START_URL } from '../tools/testHost';
@@ -14,13 +14,12 @@ const BALLOT = `${START_URL}ballot/7`;
 
 const appBecomes = (state: 'active' | 'background') => act(() => appStateChanged(state));
 type NetworkType = Parameters<typeof networkChanged>[0];
+type Transport = Parameters<typeof networkDisconnected>[0];
+// A new network of that kind comes up ('NONE': every network goes away).
 const networkIs = (type: NetworkType) => act(() => networkChanged(type));
+const networkGone = (transport: Transport) => act(() => networkDisconnected(transport));
 // The phone loses its Wi-Fi and joins it again.
 const joinAgain = () => (networkIs('NONE'), networkIs('WIFI'));
-// The same network reports again: its signal, its bandwidth.
-const sameNetworkReports = (times = 3) => {
-  for (let report = 0; report < times; report += 1) act(() => networkCapabilitiesChanged());
-};
 const errorScreen = () => screen.queryByRole('button', { name: RETRY });
 const retries = (web: AndroidWebView) => web.commands.filter((command) => command === `loadUrl ${START_URL}`).length;
 
@@ -31,16 +30,23 @@ beforeEach(() => {
 });
 
 describe('retrying without being asked', () => {
-  test.each<{ name: string; startsOn?: NetworkType; reach: (web: AndroidWebView) => void; event: () => void; retried: boolean }>([
+  test.each<{ name: string; startsOn?: Transport[]; reach: (web: AndroidWebView) => void; event: () => void; retried: boolean }>([
     { name: 'the network comes back on the error screen', reach: (web) => web.serve('unreachable'), event: joinAgain, retried: true },
+    // Tailscale over Wi-Fi carries the Wi-Fi's transport: only its identity tells it apart.
     { name: 'the VPN comes up on the error screen', reach: (web) => web.serve('unreachable'), event: () => networkIs('VPN'), retried: true },
-    { name: 'the phone moves to cellular data on the error screen', reach: (web) => web.serve('unreachable'), event: () => networkIs('CELLULAR'), retried: true },
-    { name: 'the phone started with no network, and joins one', startsOn: 'NONE', reach: (web) => web.serve('unreachable'), event: () => networkIs('WIFI'), retried: true },
+    { name: 'the VPN goes down on the error screen', startsOn: ['WIFI', 'VPN'], reach: (web) => web.serve('unreachable'), event: () => networkGone('VPN'), retried: true },
+    { name: 'another Wi-Fi network takes over with no gap', reach: (web) => web.serve('unreachable'), event: () => networkIs('WIFI'), retried: true },
+    { name: 'the phone moves from Wi-Fi to cellular data', startsOn: ['WIFI', 'CELLULAR'], reach: (web) => web.serve('unreachable'), event: () => networkGone('WIFI'), retried: true },
+    { name: 'the phone moves from cellular data back to Wi-Fi', startsOn: ['CELLULAR'], reach: (web) => web.serve('unreachable'), event: () => networkIs('WIFI'), retried: true },
+    { name: 'the phone started with no network, and joins one', startsOn: [], reach: (web) => web.serve('unreachable'), event: () => networkIs('WIFI'), retried: true },
     { name: 'the user comes back to the error screen', reach: (web) => web.serve('unreachable'), event: () => appBecomes('active'), retried: true },
     { name: 'a later page failed', reach: (web) => (web.serve(), web.navigate(BALLOT, 'unreachable')), event: joinAgain, retried: true },
     { name: 'the network goes away', reach: (web) => web.serve('unreachable'), event: () => networkIs('NONE'), retried: false },
-    { name: 'the network the app started on reports again', reach: (web) => web.serve('unreachable'), event: () => sameNetworkReports(), retried: false },
-    { name: 'the same network is reported once more', reach: (web) => web.serve('unreachable'), event: () => networkIs('WIFI'), retried: false },
+    // The Wi-Fi stays the default network.
+    { name: 'cellular data comes up under the Wi-Fi', reach: (web) => web.serve('unreachable'), event: () => networkIs('CELLULAR'), retried: false },
+    // The VPN stays the default network: Android reports only its capabilities, which the module doesn't listen to.
+    { name: 'the network under the VPN changes from Wi-Fi to cellular data', startsOn: ['WIFI', 'CELLULAR', 'VPN'], reach: (web) => web.serve('unreachable'), event: () => networkGone('WIFI'), retried: false },
+    { name: 'cellular data goes away under the Wi-Fi', startsOn: ['WIFI', 'CELLULAR'], reach: (web) => web.serve('unreachable'), event: () => networkGone('CELLULAR'), retried: false },
     { name: 'the app goes to the background', reach: (web) => web.serve('unreachable'), event: () => appBecomes('background'), retried: false },
     { name: 'the phone joins a network in the background', reach: (web) => (web.serve('unreachable'), appBecomes('background')), event: () => (joinAgain(), networkIs('VPN')), retried: false },
     { name: 'the page shows', reach: (web) => web.serve(), event: joinAgain, retried: false },
@@ -86,19 +92,32 @@ describe('retrying without being asked', () => {
     expect(seen.at(-1)).toBe('page');
   });
 
-  test('retries once for a network joined, however often Android reports it', async () => {
+  test('retries once for each network that becomes the default one, and for no other change', async () => {
     const web = await renderApp();
     web.serve('unreachable');
     networkIs('NONE');
     networkIs('WIFI');
-    sameNetworkReports();
     expect(retries(web)).toBe(1);
     web.serve('unreachable'); // the retry failed too
-    sameNetworkReports();
-    networkIs('WIFI');
+    networkIs('CELLULAR');
+    networkGone('CELLULAR');
     expect(retries(web)).toBe(1);
     networkIs('VPN');
     expect(retries(web)).toBe(2);
+    web.serve('unreachable');
+    // Back on the Wi-Fi that stayed up under the VPN.
+    networkGone('VPN');
+    expect(retries(web)).toBe(3);
+  });
+
+  test('takes the network named as the watch begins for the one the phone is on', async () => {
+    const retry = jest.fn();
+    renderHook(() => useAutoRetry(retry));
+    // Android names the default network to the new callback a moment later.
+    await act(async () => {});
+    expect(retry).not.toHaveBeenCalled();
+    networkIs('VPN');
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   test('in the background, networks joined retry nothing; back in front, the app retries once', async () => {
@@ -107,14 +126,13 @@ describe('retrying without being asked', () => {
     appBecomes('background');
     networkIs('NONE');
     networkIs('CELLULAR');
-    sameNetworkReports();
     networkIs('WIFI');
     expect(retries(web)).toBe(0);
     appBecomes('active');
     expect(retries(web)).toBe(1);
-    // The Wi-Fi joined in the background is no news now.
+    // The Wi-Fi joined in the background is no news now: cellular data going away under it changes nothing.
     web.serve('unreachable');
-    sameNetworkReports();
+    networkGone('CELLULAR');
     expect(retries(web)).toBe(1);
   });
 
@@ -192,16 +210,21 @@ describe('loading a page again while the server behind its proxy is away', () =>
   });
 
   test.each([
-    ...[502, 503, 504].map((status) => ({ name: `${status} on the start page`, page: START_URL, status })),
-    ...[502, 503, 504].map((status) => ({ name: `${status} on a deeper page`, page: BALLOT, status })),
-  ])('$name: the same page again after 5 s, with the loading bar, in place of its entry', async ({ page, status }) => {
+    ...[502, 503, 504].map((status) => ({ name: `${status} on the start page`, page: START_URL, status, empty: false })),
+    ...[502, 503, 504].map((status) => ({ name: `${status} on a deeper page`, page: BALLOT, status, empty: false })),
+    // Caddy's answer while the site behind it is down: the web view shows its own error page.
+    ...[502, 503, 504].map((status) => ({ name: `${status} with an empty body on the start page`, page: START_URL, status, empty: true })),
+    ...[502, 503, 504].map((status) => ({ name: `${status} with an empty body on a deeper page`, page: BALLOT, status, empty: true })),
+  ])('$name: the same page again after 5 s, with the loading bar, in place of its entry', async ({ page, status, empty }) => {
     const web = await renderApp();
     if (page === START_URL) {
-      web.serve({ status });
+      web.serve({ status, empty });
     } else {
       web.serve();
-      web.navigate(page, { status });
+      web.navigate(page, { status, empty });
     }
+    // No load is left under way in between.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await wait(5 * SECOND - 1);
     expect(web.commands).toEqual([]);
     await wait(1);
@@ -231,6 +254,21 @@ describe('loading a page again while the server behind its proxy is away', () =>
     expect(waits).toEqual([5, 10, 20, 40, 60, 60, 60].map((seconds) => seconds * SECOND));
   });
 
+  test('an hour of a proxy that sends each try to a fresh address costs as few loads as one address would', async () => {
+    const web = await renderApp();
+    let tries = 0;
+    const answerAway = () => (web.redirect(`${START_URL}?try=${(tries += 1)}`), web.serve({ status: 502 }));
+    answerAway();
+    for (let second = 0; second < 3_600; second += 1) {
+      await wait(SECOND);
+      if (web.pendingUrl() !== undefined) answerAway();
+    }
+    // 5, 10, 20 and 40 s, then a minute apart: the first answer and 62 loads, where a wait
+    // that started over at each address would have made 720.
+    expect(web.commands).toHaveLength(62);
+    expect(tries).toBe(63);
+  });
+
   test('at once when the phone joins a network or the user comes back, and never in the background', async () => {
     const web = await renderApp();
     web.serve({ status: 502 });
@@ -257,19 +295,20 @@ describe('loading a page again while the server behind its proxy is away', () =>
     expect(loadsOf(web, START_URL)).toBe(2);
   });
 
-  test('once for a network joined, however often Android reports it', async () => {
+  test('once for each network that becomes the default one, and for no other change', async () => {
     const web = await renderApp();
     web.serve({ status: 502 });
-    sameNetworkReports();
+    networkIs('CELLULAR');
     expect(web.commands).toEqual([]);
-    networkIs('NONE');
     networkIs('VPN');
-    sameNetworkReports();
     expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
     web.serve({ status: 502 });
-    sameNetworkReports();
-    networkIs('VPN');
+    networkGone('CELLULAR');
+    networkGone('WIFI');
     expect(web.commands).toEqual([`loadUrl ${START_URL}`]);
+    networkGone('VPN');
+    networkIs('WIFI');
+    expect(web.commands).toEqual([`loadUrl ${START_URL}`, `loadUrl ${START_URL}`]);
   });
 
   test('a network joined loads at once, and the wait after it goes on growing', async () => {

@@ -1,43 +1,33 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import type { DefaultNetwork } from '../modules/default-network';
 import { reloadDelayMs, type UnavailablePage } from './shellState';
 
 type Subscription = { remove(): void };
-type NetworkReport = { readonly type?: unknown; readonly isConnected?: unknown } | null | undefined;
 
-// Whether a report says that the phone has joined a network: it had none, or is on
-// another one now (the home Wi-Fi, the VPN come up, cellular data). The platform
-// reports every change of the default network's capabilities (signal, validation,
-// bandwidth) and says the same thing many times over.
-function joined(last: NetworkReport, report: NetworkReport): boolean {
-  if (report?.isConnected !== true) return false;
-  return last?.isConnected !== true || last.type !== report.type;
+// Whether a report says that the phone has joined a network: it had none, or another
+// network is the default one now (the VPN come up or gone down, the next Wi-Fi
+// network, cellular data). Android names the default network again as the watch
+// begins; that, and any report of the network already known, is no news.
+function joined(last: DefaultNetwork, report: DefaultNetwork): boolean {
+  return report !== null && report !== last;
 }
 
 function watchNetwork(onJoined: () => void): Subscription | null {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded here so that a build without the network module still starts
-    const Network = require('expo-network') as typeof import('expo-network');
-    let last: NetworkReport = null;
-    let reported = false;
-    // The network the phone is on as the app starts to listen, unless a report comes first.
-    Promise.resolve()
-      .then(() => Network.getNetworkStateAsync())
-      .then(
-        (state) => {
-          if (!reported) last = state;
-        },
-        () => {},
-      );
-    return Network.addNetworkStateListener((report: NetworkReport) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded here, after the web view is made, so that its module costs the start nothing
+    const { watchDefaultNetwork } = require('../modules/default-network') as typeof import('../modules/default-network');
+    let last: DefaultNetwork = null;
+    const watch = watchDefaultNetwork((report) => {
       const isJoin = joined(last, report);
       // Reports go on being compared in the background: a network joined there is the
       // business of the app's return to the front, which loads again by itself anyway.
       last = report;
-      reported = true;
       if (isJoin && AppState.currentState === 'active') onJoined();
     });
+    if (watch) last = watch.current;
+    return watch;
   } catch {
     // Without the network module the Retry button still works, and so does
     // coming back to the app.

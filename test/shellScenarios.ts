@@ -5,6 +5,7 @@
 import { PROMISED_SETTINGS } from './expected/nativeViewSettings';
 import type { WebViewPages } from './expected/androidPageLife';
 import { PAGE_ADDRESSES } from './expected/pageAddresses';
+import type { AndroidNetworks } from './expected/androidNetworks';
 
 const START_URL = 'https://vote.tavrel.test/vote/';
 const BALLOT = 'https://vote.tavrel.test/vote/ballot/7';
@@ -38,6 +39,8 @@ export type Phone = {
   closed(): boolean;
   /** What the app asked Android to open in another app (Linking.openURL), in order. */
   openedByAndroid(): string[];
+  /** Changes the phone's networks, which the app's network module reports, then lets the app take it in. */
+  network(change: (networks: AndroidNetworks) => void): Promise<void>;
 };
 
 const REACHABLE = { touch: true, talkBack: true };
@@ -182,6 +185,80 @@ export const SHELL_SCENARIOS: { readonly name: string; readonly run: (phone: Pho
       expect(phone.web.commands).toEqual([]);
     },
   })),
+  {
+    // Caddy's answer, as Go's reverse proxy gives it, while the site behind it is down.
+    name: 'an empty 502 from the proxy shows the web view\'s own error page without a loading bar, and loads again by itself until the site is back',
+    run: async (phone) => {
+      await play(phone, (web) => web.serve({ status: 502, empty: true }));
+      expect(phone.shown()).toBe('page');
+      await phone.wait(4_999);
+      expect(phone.web.commands).toEqual([]);
+      await phone.wait(1);
+      expect(phone.web.commands).toEqual([`loadUrl ${START_URL}`]);
+      await play(phone, (web) => web.serve({ status: 502, empty: true }));
+      expect(phone.shown()).toBe('page');
+      await phone.wait(9_999);
+      expect(phone.web.commands).toHaveLength(1);
+      await phone.wait(1);
+      expect(phone.web.commands).toEqual([`loadUrl ${START_URL}`, `loadUrl ${START_URL}`]);
+      await play(phone, (web) => web.start());
+      expect(phone.shown()).toBe('page with bar');
+      await play(phone, (web) => web.finish());
+      expect(phone.shown()).toBe('page');
+      expect(phone.web.served).toEqual([`GET ${START_URL}`, `GET ${START_URL}`, `GET ${START_URL}`]);
+      await phone.wait(600_000);
+      expect(phone.web.commands).toHaveLength(2);
+      expect(phone.web.currentUrl).toBe(START_URL);
+      expect(phone.web.canGoBack).toBe(false);
+    },
+  },
+  {
+    // A proxy that sends each try to a fresh address (a cache-buster, a login round trip).
+    name: 'the wait before each load grows across the addresses of one outage, and starts over once a page has loaded',
+    run: async (phone) => {
+      const TRY = (n: number) => `${START_URL}?try=${n}`;
+      await play(phone, (web) => web.redirect(TRY(1)), (web) => web.serve({ status: 502 }));
+      const waits: number[] = [];
+      for (let n = 1; n <= 6; n += 1) {
+        let waited = 0;
+        while (phone.web.commands.length < n && waited < 120_000) {
+          await phone.wait(1_000);
+          waited += 1_000;
+        }
+        waits.push(waited);
+        expect(phone.web.commands.at(-1)).toBe(`loadUrl ${TRY(n)}`);
+        await play(phone, (web) => web.redirect(TRY(n + 1)), (web) => web.serve({ status: n % 2 ? 503 : 502, empty: n === 3 }));
+      }
+      expect(waits).toEqual([5_000, 10_000, 20_000, 40_000, 60_000, 60_000]);
+      // The site is back; later a page of it is away again: a new outage.
+      await phone.wait(60_000);
+      await play(phone, (web) => web.serve());
+      await play(phone, (web) => web.navigate(BALLOT, { status: 502 }));
+      await phone.wait(4_999);
+      expect(phone.web.commands).toHaveLength(7);
+      await phone.wait(1);
+      expect(phone.web.commands.at(-1)).toBe(`loadUrl ${BALLOT}`);
+    },
+  },
+  {
+    // Tailscale over Wi-Fi carries the Wi-Fi's transport: a network of its own all the same.
+    name: 'the VPN coming up on the error screen loads the page asked for at once, and so does its going down on a page the proxy answered for',
+    run: async (phone) => {
+      await play(phone, (web) => web.serve('unreachable'));
+      await phone.network((networks) => networks.connect('VPN'));
+      expect(phone.web.commands).toEqual([`loadUrl ${START_URL}`]);
+      expect(phone.shown()).toBe('error screen');
+      await play(phone, (web) => web.serve({ status: 503 }));
+      expect(phone.shown()).toBe('page');
+      // Cellular data under the VPN changes no default network.
+      await phone.network((networks) => networks.connect('CELLULAR'));
+      expect(phone.web.commands).toHaveLength(1);
+      await phone.network((networks) => networks.disconnect('VPN'));
+      expect(phone.web.commands).toEqual([`loadUrl ${START_URL}`, `loadUrl ${START_URL}`]);
+      await play(phone, (web) => web.serve());
+      expect(phone.shown()).toBe('page');
+    },
+  },
   {
     name: 'a web view whose renderer died is replaced by a fresh one that loads the start URL, and Retry reaches it',
     run: async (phone) => {

@@ -1,5 +1,5 @@
 // The generated Android project, as `expo prebuild` writes it for a build.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -29,7 +29,7 @@ function attribute(element: string, name: string): string | undefined {
   return tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
 }
 
-/** Permissions that reach the app: its own manifest's, and those of the libraries it links. */
+/** Permissions that reach the app: its own manifest's, and those of the libraries and the app's own modules it links. */
 function effectivePermissions(): string[] {
   const declared = (xml: string) =>
     [...xml.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"[^>]*>/g)]
@@ -39,8 +39,12 @@ function effectivePermissions(): string[] {
     ([, name]) => name,
   );
   const { dependencies } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
-  const fromLibraries = Object.keys(dependencies).flatMap((name) => {
-    const file = join(PROJECT_ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+  const packages = [
+    ...Object.keys(dependencies).map((name) => join(PROJECT_ROOT, 'node_modules', name)),
+    ...readdirSync(join(PROJECT_ROOT, 'modules')).map((name) => join(PROJECT_ROOT, 'modules', name)),
+  ];
+  const fromLibraries = packages.flatMap((folder) => {
+    const file = join(folder, 'android/src/main/AndroidManifest.xml');
     return existsSync(file) ? declared(readFileSync(file, 'utf8')) : [];
   });
   return [...new Set([...declared(manifest), ...fromLibraries])].filter((name) => !removed.includes(name)).sort();

@@ -26,6 +26,7 @@ import {
 } from './syntaxTrees/syntaxTrees';
 import { SourceNames } from './syntaxTrees/sourceNames';
 import { PAGE_ADDRESSES } from '../expected/pageAddresses';
+import { DEFAULT_NETWORK_EVENT, DEFAULT_NETWORK_MODULE } from '../expected/androidNetworks';
 
 const LIBRARY = join(PROJECT_ROOT, 'node_modules/react-native-webview');
 const PACKAGE = 'src/main/java/com/reactnativecommunity/webview';
@@ -553,5 +554,144 @@ describe('the Android build links', () => {
         modules: [expect.objectContaining({ classifier: 'app.tavrel.webcookies.WebCookiesModule' })],
       }),
     ]);
+  });
+});
+
+// The app's own module that reports the phone's default network (modules/default-network),
+// read from where autolinking finds it, beside the Expo module classes it builds on.
+describe("the app's own module that reports the default network, which", () => {
+  const FILE = 'src/main/java/app/tavrel/defaultnetwork/DefaultNetworkModule.kt';
+  // What expo-modules-core compiles for an app without Compose among its core features.
+  const EXPO = ['src/main/java', 'src/withoutCompose'].map((folder) => join(PROJECT_ROOT, 'node_modules/expo-modules-core/android', folder));
+  let parsed: ParsedSource;
+  let names: SourceNames;
+  /** The statements of its ModuleDefinition block, by the name they call: `Name`, `Events`, `OnStartObserving`, … */
+  let definition: Map<string, { readonly callee: Node; readonly args: Node[]; readonly lambda: string | undefined }[]>;
+
+  const stringValue = (node: Node | undefined) => (node?.type === 'string_literal' ? JSON.parse(node.text) : undefined);
+  /** What a top-level `const val` of the file holds. */
+  const constant = (name: string) => {
+    const declared = nodesOfType(parsed.root, 'property_declaration').filter(
+      (property) => property.parent?.id === parsed.root.id && nodesOfType(property, 'variable_declaration')[0]?.text === name,
+    );
+    return stringValue(only(declared, `constant ${name}`).namedChildren.at(-1) as Node);
+  };
+  const argumentsOf = (call: Node) => nodesOfType(call, 'value_argument').filter((arg) => arg.parent?.parent?.id === call.id);
+  const lambdaOf = (call: Node) => {
+    const lambda = call.namedChildren.find((child) => child?.type === 'annotated_lambda')?.namedChildren[0];
+    return lambda ? squeeze(lambda.text) : undefined;
+  };
+  const property = (name: string) =>
+    only(
+      nodesOfType(parsed.root, 'property_declaration').filter((node) => nodesOfType(node, 'variable_declaration')[0]?.namedChildren[0]?.text === name),
+      `property ${name}`,
+    );
+
+  beforeAll(async () => {
+    const linked = autolinking('resolve').modules.find(({ packageName }: { packageName: string }) => packageName === 'default-network');
+    const [project] = linked?.projects ?? [];
+    parsed = await parseSource(join(project?.sourceDir ?? 'not linked', FILE));
+    names = new SourceNames([parsed, ...(await Promise.all(EXPO.flatMap(sourceFiles).map(parseSource)))], {});
+    const block = only(
+      nodesOfType(parsed.root, 'call_expression').filter((call) => call.namedChildren[0]?.text === 'ModuleDefinition'),
+      'ModuleDefinition block',
+    );
+    definition = new Map();
+    const statements = block.namedChildren.find((child) => child?.type === 'annotated_lambda')?.namedChildren[0]?.namedChildren ?? [];
+    for (const call of statements) {
+      if (call?.type !== 'call_expression') continue;
+      // `Function("name") { ... }` is a call with a lambda around the call with the arguments.
+      const inner = call.namedChildren[0]?.type === 'call_expression' ? (call.namedChildren[0] as Node) : call;
+      const callee = inner.namedChildren[0] as Node;
+      const found = { callee, args: argumentsOf(inner), lambda: lambdaOf(call) };
+      definition.set(callee.text, [...(definition.get(callee.text) ?? []), found]);
+    }
+  });
+
+  test('is linked, by autolinking, as the module class it names', () => {
+    const linked = autolinking('resolve').modules.find(({ packageName }: { packageName: string }) => packageName === 'default-network');
+    expect(linked?.projects).toEqual([
+      expect.objectContaining({
+        sourceDir: join(dir, 'modules/default-network/android'),
+        modules: [expect.objectContaining({ classifier: 'app.tavrel.defaultnetwork.DefaultNetworkModule' })],
+      }),
+    ]);
+  });
+
+  test("reads whole, and every name in it comes from an import, the file, Expo's module classes or the language", () => {
+    expect(parsed.problems).toEqual([]);
+    expect(names.unresolved(parsed)).toEqual([]);
+    // Its DSL's calls are the builder's own: Name is the module builder's, the others its base's.
+    const resolved = [...definition.values()].map(([{ callee }]) => names.resolve(parsed, callee.text, callee));
+    expect(resolved).toEqual([
+      'expo.modules.kotlin.modules.InternalModuleDefinitionBuilder.Name',
+      'expo.modules.kotlin.objects.ObjectDefinitionBuilder.Events',
+      'expo.modules.kotlin.objects.ObjectDefinitionBuilder.Function',
+      'expo.modules.kotlin.objects.ObjectDefinitionBuilder.OnStartObserving',
+      'expo.modules.kotlin.objects.ObjectDefinitionBuilder.OnStopObserving',
+      'expo.modules.kotlin.modules.InternalModuleDefinitionBuilder.OnDestroy',
+    ]);
+  });
+
+  test('is the module, and sends the one event, that the doubles stand in for', () => {
+    const [name] = definition.get('Name') ?? [];
+    expect(name?.args.map((arg) => stringValue(arg.namedChildren[0] as Node))).toEqual([DEFAULT_NETWORK_MODULE]);
+    const [events] = definition.get('Events') ?? [];
+    expect(events?.args.map((arg) => constant(arg.text))).toEqual([DEFAULT_NETWORK_EVENT]);
+  });
+
+  test('tells JavaScript of each new default network by its handle, and of the loss of the last one, and of nothing else', () => {
+    const callbacks = nodesOfType(parsed.root, 'object_literal').filter((literal) => {
+      const base = objectBase(literal);
+      return base && names.qualifiedType(parsed, base.type, literal) === 'android.net.ConnectivityManager.NetworkCallback';
+    });
+    const callback = only(callbacks, 'network callback');
+    // The callback that the module registers.
+    expect(property('callback').namedChildren.at(-1)?.id).toBe(callback.id);
+    const members = functionsNamed(callback, 'onAvailable').concat(functionsNamed(callback, 'onLost'));
+    expect(nodesOfType(callback, 'function_declaration').map((fn) => fn.childForFieldName('name')?.text)).toEqual(['onAvailable', 'onLost']);
+    const told = members.map((fn) => {
+      const [network] = parameterNames(fn);
+      return pathsThrough(fn).map((path) =>
+        calls(path).map(({ callee, args, node }) => ({
+          callee: names.resolve(parsed, callee, node.namedChildren[0] as Node),
+          event: constant(args[0]),
+          body: args[1]?.replaceAll(network, 'network'),
+        })),
+      );
+    });
+    const sent = (body: string) => [[{ callee: 'expo.modules.kotlin.modules.Module.sendEvent', event: DEFAULT_NETWORK_EVENT, body }]];
+    expect(told).toEqual([sent('mapOf("network"tonetwork.networkHandle.toString())'), sent('mapOf("network"tonull)')]);
+  });
+
+  test('gives the default network as the watch begins, by the same handle', () => {
+    const current = (definition.get('Function') ?? []).filter(({ args }) => stringValue(args[0]?.namedChildren[0] as Node) === 'current');
+    expect(only(current, 'current()').lambda).toBe('{connectivity?.activeNetwork?.networkHandle?.toString()}');
+    expect(squeeze(nodesOfType(property('connectivity'), 'getter')[0]?.text ?? '')).toBe(
+      'get()=appContext.reactContext?.getSystemService(Context.CONNECTIVITY_SERVICE)as?ConnectivityManager',
+    );
+  });
+
+  test('registers the callback as the first listener comes, and unregisters it after the last and as the module goes', () => {
+    const lifecycle = Object.fromEntries([...definition].filter(([name]) => name.startsWith('On')).map(([name, found]) => [name, found.map(({ lambda }) => lambda)]));
+    expect(lifecycle).toEqual({ OnStartObserving: ['{startWatching()}'], OnStopObserving: ['{stopWatching()}'], OnDestroy: ['{stopWatching()}'] });
+  });
+
+  // Android throws on a callback registered twice, or unregistered when it is not registered.
+  test.each([
+    { name: 'starts watching', fn: 'startWatching', watching: false, manager: true, calls: ['manager.registerDefaultNetworkCallback(callback)'], watchingAfter: 'true' },
+    { name: 'starts watching again', fn: 'startWatching', watching: true, manager: true, calls: [], watchingAfter: undefined },
+    { name: 'starts watching with no app context', fn: 'startWatching', watching: false, manager: false, calls: [], watchingAfter: undefined },
+    { name: 'stops watching', fn: 'stopWatching', watching: true, manager: true, calls: ['manager.unregisterNetworkCallback(callback)'], watchingAfter: 'false' },
+    { name: 'stops watching when it is not', fn: 'stopWatching', watching: false, manager: true, calls: [], watchingAfter: undefined },
+    { name: 'stops watching with no app context', fn: 'stopWatching', watching: true, manager: false, calls: [], watchingAfter: undefined },
+  ])('$name: $calls', ({ fn, watching, manager, calls: expected, watchingAfter }) => {
+    const declared = only(functionsNamed(parsed.root, fn), fn);
+    const through = only(pathsThrough(declared, { watching, manager: manager ? 'ConnectivityManager' : null }), `way through ${fn}`);
+    const managerValue = through.steps.flatMap((step) => (step.kind === 'declare' && step.name === 'manager' && step.value ? [step.value.text] : []));
+    expect(managerValue).toEqual(['connectivity']);
+    expect(written(through)).toEqual(expected);
+    const assigned = through.steps.flatMap((step) => (step.kind === 'assign' && step.target === 'watching' ? [step.value] : []));
+    expect(assigned).toEqual(watchingAfter === undefined ? [] : [watchingAfter]);
   });
 });

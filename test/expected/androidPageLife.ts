@@ -4,7 +4,17 @@
 //   - loadingProgress comes from onProgressChanged: 0.1 when a load starts, before
 //     the server answers (its url is still the old page's), and 1.0 when it stops,
 //     failed loads included;
-//   - httpError comes with the response's headers, so before the commit;
+//   - httpError comes with the response's headers, so before the commit. A page
+//     that came with the error status commits and loads like any other: httpError,
+//     loadingStart, progress, loadingFinish. An empty one (Caddy's 502 for an
+//     upstream away) makes Chromium show its own error page, which it finishes
+//     before it commits (onPageStarted and onPageFinished from processFailedLoad,
+//     then doUpdateVisitedHistory, then progress 1.0): httpError, loadingFinish,
+//     loadingStart, progress, and no finish after the commit. onReceivedError comes
+//     in neither case;
+//   - a server's redirect goes through shouldOverrideUrlLoading, which asks the
+//     library's JavaScript, as a link the page follows does, and then loads its
+//     target in place of the address asked for;
 //   - loadingStart comes from doUpdateVisitedHistory, for every committed
 //     navigation, with loading = !lastLoadFailed && progress != 100;
 //   - loadingFinish comes from onPageFinished only when the load did not fail;
@@ -38,7 +48,8 @@
 // How events reach the JavaScript, and how a new native view is noticed, is each
 // double's own.
 
-export type Outcome = 'ok' | 'unreachable' | 'tls' | { readonly status: number };
+/** How the server answers: a page, nothing, a refused certificate, or an error status with a page or with an empty body. */
+export type Outcome = 'ok' | 'unreachable' | 'tls' | { readonly status: number; readonly empty?: boolean };
 
 type Method = 'GET' | 'POST';
 type Entry = {
@@ -197,6 +208,39 @@ export abstract class WebViewPages {
     this.commit(navigation, true, true);
   }
 
+  /**
+   * The pending navigation is answered with an error status and an empty body:
+   * Chromium's own error page, finished before it commits, under the address asked for.
+   */
+  emptyErrorResponse(status: number): void {
+    this.attach();
+    const navigation = this.takePending();
+    this.reportProgress(0.1);
+    this.served.push(`${navigation.method} ${withoutFragment(navigation.url)}`);
+    this.emit('httpError', { ...this.payload(navigation.url), statusCode: status, description: '' });
+    // onPageStarted, then onPageFinished, both posted by processFailedLoad.
+    this.lastLoadFailed = false;
+    this.emit('loadingFinish', this.payload(navigation.url));
+    this.commit(navigation, true, true);
+    this.reportProgress(1);
+  }
+
+  /**
+   * The server answers the pending navigation with a redirect to `to`. The library's
+   * JavaScript is asked first; with its leave, the target is loaded in its place.
+   * The load's progress is left to the answer that follows.
+   */
+  redirect(to: string): void {
+    this.attach();
+    const navigation = this.takePending();
+    this.served.push(`${navigation.method} ${withoutFragment(navigation.url)}`);
+    this.lastLock += 1;
+    const allowed = this.askToStart({ ...this.payload(to), lockIdentifier: this.lastLock });
+    this.startRequests.push({ url: to, allowed });
+    // A redirect is followed by GET, save a 307 or 308, which no double here needs.
+    if (allowed !== false) this.pending = { ...navigation, url: to, method: 'GET', reload: false };
+  }
+
   /** Plays the pending navigation through to its end. */
   serve(outcome: Outcome = 'ok'): void {
     if (outcome === 'unreachable' || outcome === 'tls') {
@@ -204,6 +248,10 @@ export abstract class WebViewPages {
       return;
     }
     const sameDocument = this.pending !== null && this.isSameDocument(this.pending);
+    if (typeof outcome === 'object' && outcome.empty && !sameDocument) {
+      this.emptyErrorResponse(outcome.status);
+      return;
+    }
     this.start(typeof outcome === 'object' ? outcome.status : undefined);
     if (!sameDocument) this.finish();
   }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { FRAME_ARGB, HEADING, LINK_NOTICE, MESSAGE, RETRY } from '../expected/textsAndColours';
+import { DEFAULT_NETWORK_EVENT } from '../expected/androidNetworks';
 import { expo, expoInBackground, makeBareScratchProject, makeScratchProject, removeScratchProject } from '../../tools/scratchProject';
 import { hermescCommand } from '../../tools/buildTools';
 import { embeddedConfig } from '../../tools/embeddedConfig';
@@ -272,6 +273,14 @@ describe('the shipped bundle, started headless', () => {
     expect(shown.at(-1)).toBe('error screen');
   });
 
+  // Whatever runs before the web view is made delays the first request: the network
+  // module is only needed once a page has failed.
+  test('loads the network module after the web view is made, and listens with it', () => {
+    const networkModules = phone.modulesRun.filter((id) => phone.moduleSource(id).includes(DEFAULT_NETWORK_EVENT));
+    expect(networkModules).toHaveLength(1);
+    expect(phone.modulesRun.indexOf(networkModules[0])).toBeGreaterThanOrEqual(phone.modulesBeforeWebView ?? Infinity);
+  });
+
   test('leaves the screen as it was when a link leads to a download: the library lets the load go on, and Chromium drops it', async () => {
     web.serve();
     await phone.settle();
@@ -382,6 +391,10 @@ describe('the shell, headless over the bundle that ships', () => {
       },
       closed: () => phone.nativeCalls.includes('DeviceEventManager.invokeDefaultBackPressHandler'),
       openedByAndroid: () => phone.nativeCalls.flatMap((call) => (call.startsWith('IntentAndroid.openURL ') ? [call.slice('IntentAndroid.openURL '.length)] : [])),
+      network: async (change) => {
+        change(phone.networks);
+        await phone.settle();
+      },
     };
     return { phone, driver };
   }

@@ -10,6 +10,7 @@
 // bundle's own code, exactly as it ships.
 import { createContext, runInContext } from 'node:vm';
 
+import { AndroidNetworks } from '../expected/androidNetworks';
 import { expoRuntime, HeadlessSiteLinks, measure, turboModules } from './headlessNativeModules';
 
 /** A host view as Fabric committed it; its tag stays with it across clones. */
@@ -55,6 +56,8 @@ export class HeadlessAndroid {
   readonly commits: (readonly HostNode[])[] = [];
   /** The app's links module: what it handed on, and the links that arrive. */
   readonly siteLinks: HeadlessSiteLinks;
+  /** The phone's networks, which the app's default-network module reports. */
+  readonly networks = new AndroidNetworks();
 
   private readonly context: Record<string, unknown>;
   private readonly callable = new Map<string, () => Record<string, unknown>>();
@@ -94,7 +97,7 @@ export class HeadlessAndroid {
       },
       // Until React Native installs its own console on that hook.
       console: { log() {}, info() {}, debug() {}, warn: problem('warn'), error: problem('error') },
-      expo: expoRuntime(appConfig, this.siteLinks),
+      expo: expoRuntime(appConfig, this.siteLinks, this.networks),
       // Hermes has its own TextEncoder; a node:vm context has none.
       TextEncoder,
       nativePerformanceNow: () => this.now,

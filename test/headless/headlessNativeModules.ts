@@ -4,6 +4,7 @@
 // in a release build; one it needs and finds missing shows up as a logged
 // error or exception, which the checks count as a failure.
 
+import { type AndroidNetworks, DEFAULT_NETWORK_EVENT, DEFAULT_NETWORK_MODULE } from '../expected/androidNetworks';
 import { PHONE, PHONE_METRICS } from '../phone';
 
 type Module = Record<string, unknown>;
@@ -174,7 +175,7 @@ export class HeadlessSiteLinks {
  * the Expo modules the app uses. expo-constants reads the embedded app config
  * from its module as JSON, the way the Android build embeds it.
  */
-export function expoRuntime(appConfig: object, siteLinks: HeadlessSiteLinks): Module {
+export function expoRuntime(appConfig: object, siteLinks: HeadlessSiteLinks, networks: AndroidNetworks): Module {
   type Listener = (...args: unknown[]) => void;
   class EventEmitter {
     private readonly listeners = new Map<string, Set<Listener>>();
@@ -201,8 +202,25 @@ export function expoRuntime(appConfig: object, siteLinks: HeadlessSiteLinks): Mo
     release() {}
   }
   class SharedRef extends SharedObject {}
-  const network = Object.assign(new NativeModule(), {
-    getNetworkStateAsync: async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+  // The app's default-network module over the phone's networks: Android's callback
+  // is registered for the first listener and unregistered after the last, as Expo's
+  // OnStartObserving and OnStopObserving do, and its reports are the module's events.
+  const defaultNetwork = new NativeModule();
+  let unregister: (() => void) | null = null;
+  Object.assign(defaultNetwork, {
+    current: () => networks.current,
+    addListener(event: string, listener: Listener) {
+      const subscription = EventEmitter.prototype.addListener.call(defaultNetwork, event, listener);
+      if (defaultNetwork.listenerCount(DEFAULT_NETWORK_EVENT) === 1) {
+        unregister = networks.register((report) => defaultNetwork.emit(DEFAULT_NETWORK_EVENT, report), queueMicrotask);
+      }
+      return {
+        remove() {
+          subscription.remove();
+          if (defaultNetwork.listenerCount(DEFAULT_NETWORK_EVENT) === 0) unregister?.();
+        },
+      };
+    },
   });
   return {
     EventEmitter,
@@ -217,7 +235,7 @@ export function expoRuntime(appConfig: object, siteLinks: HeadlessSiteLinks): Mo
         statusBarHeight: INSETS.top,
         systemFonts: [],
       },
-      ExpoNetwork: network,
+      [DEFAULT_NETWORK_MODULE]: defaultNetwork,
       SiteLinks: siteLinks.module(NativeModule),
       // Loaded with Expo's asset support; the app has no asset to download.
       ExpoAsset: new NativeModule(),

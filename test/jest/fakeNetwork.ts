@@ -1,46 +1,62 @@
-// A stand-in for expo-network's native module: it keeps the listeners that the
-// JavaScript side adds, and the phone's default network, and reports as Android
-// does: every change of that network's capabilities is a report, debounced but
-// never deduplicated, whether the app is in front or not.
-type NetworkType = 'WIFI' | 'VPN' | 'CELLULAR' | 'NONE';
-type Report = { type: NetworkType; isConnected: boolean; isInternetReachable: boolean };
-type Listener = (event: Report) => void;
+// A stand-in for the app's default-network module (modules/default-network) on a
+// phone whose networks change as ../expected/androidNetworks has it: it keeps the
+// listeners that the JavaScript side adds, registers Android's callback for the
+// first and unregisters it after the last (Expo's OnStartObserving and
+// OnStopObserving), and reports each new default network, whether the app is in
+// front or not.
+import { AndroidNetworks, DEFAULT_NETWORK_EVENT, type NetworkReport, type Transport } from '../expected/androidNetworks';
+
+type Listener = (report: NetworkReport) => void;
 
 const listeners = new Set<Listener>();
-let current: NetworkType = 'WIFI';
+let phone = new AndroidNetworks();
+let unregister: (() => void) | null = null;
 
-const reportOf = (type: NetworkType): Report => ({ type, isConnected: type !== 'NONE', isInternetReachable: type !== 'NONE' });
+const report = (event: NetworkReport) => {
+  for (const listener of [...listeners]) listener(event);
+};
 
-function report(): void {
-  for (const listener of [...listeners]) listener(reportOf(current));
-}
-
-export const fakeExpoNetwork = {
-  addListener(_eventName: string, listener: Listener) {
+export const fakeDefaultNetwork = {
+  current: () => phone.current,
+  addListener(eventName: string, listener: Listener) {
+    if (eventName !== DEFAULT_NETWORK_EVENT) throw new Error(`the module sends no ${eventName}`);
     listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
+    // Android names the default network to a new callback a moment later, on its own thread.
+    if (listeners.size === 1) unregister = phone.register(report, queueMicrotask);
+    return {
+      remove: () => {
+        if (listeners.delete(listener) && listeners.size === 0) unregister?.();
+      },
+    };
   },
-  removeAllListeners: () => listeners.clear(),
-  getNetworkStateAsync: async () => reportOf(current),
 };
 
 /**
- * The phone's default network is now `type` ('NONE': it has none). A lost network is
- * reported once, at once; a new one is reported, then reported again as Android
- * validates it and learns its bandwidth.
+ * A new network of `transport` comes up (a VPN over what is up, the next Wi-Fi
+ * network, cellular data), or with 'NONE' every network goes away. Reported at once
+ * if it becomes the default network.
  */
-export function networkChanged(type: NetworkType): void {
-  current = type;
-  report();
-  if (type !== 'NONE') report();
+export function networkChanged(transport: Transport | 'NONE'): void {
+  if (transport !== 'NONE') {
+    phone.connect(transport);
+    return;
+  }
+  for (const each of ['VPN', 'WIFI', 'CELLULAR'] as const) phone.disconnect(each);
 }
 
-/** The signal or the bandwidth of the same network changed: the same report once more. With no network, nothing. */
-export function networkCapabilitiesChanged(): void {
-  if (current !== 'NONE') report();
+/** The network of `transport` goes away (the VPN goes down, the Wi-Fi is turned off). */
+export function networkDisconnected(transport: Transport): void {
+  phone.disconnect(transport);
 }
 
-/** The network the phone is on when the app starts, without a report: for a test to begin from. */
-export function resetNetwork(type: NetworkType = 'WIFI'): void {
-  current = type;
+/** The phone's networks, for a test to change as it likes. */
+export function networks(): AndroidNetworks {
+  return phone;
+}
+
+/** The networks the phone is on when the app starts, without a report: for a test to begin from. */
+export function resetNetwork(transports: readonly Transport[] = ['WIFI']): void {
+  unregister?.();
+  phone = new AndroidNetworks(transports);
+  unregister = listeners.size > 0 ? phone.register(report, queueMicrotask) : null;
 }

@@ -42,7 +42,7 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
 }));
 // The app's own links module, as Expo's runtime installs a native module.
 (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.SiteLinks = jest.requireActual('./fakeLinking').fakeSiteLinks;
-jest.mock('expo-network/build/ExpoNetwork', () => ({
-  __esModule: true,
-  default: jest.requireActual('./fakeNetwork').fakeExpoNetwork,
-}));
+// The app's own network module, as Expo installs a native module.
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules[
+  jest.requireActual('../expected/androidNetworks').DEFAULT_NETWORK_MODULE
+] = jest.requireActual('./fakeNetwork').fakeDefaultNetwork;

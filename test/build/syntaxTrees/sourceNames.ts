@@ -4,7 +4,9 @@
 // parser alone never sees that: a patch that drops an import the code still needs
 // reads as well-formed. What the tree shows is followed (types, constructors, calls
 // written bare, classes and constants named bare); a member reached through a value
-// (`view.addView`) and an extension function are left to the compiler.
+// (`view.addView`) and an extension function are left to the compiler. A Kotlin
+// lambda handed to a function whose last parameter is a function type with a
+// receiver (Expo's `ModuleDefinition { Name(...) }`) sees that receiver's members.
 import { type Node, type ParsedSource, type SourceLanguage, squeeze } from './syntaxTrees';
 
 // What each language imports into every file by itself (Kotlin/JVM: kotlin.*,
@@ -214,6 +216,7 @@ export class SourceNames {
   private readonly scopes = new Map<ParsedSource, FileScope>();
   private readonly classes = new Map<string, DeclaredClass>();
   private readonly packages = new Map<string, Set<string>>();
+  private readonly functions = new Map<string, DeclaredClass[]>();
 
   /**
    * `sources` are every file the build compiles with those to be read; `inherited`
@@ -233,6 +236,7 @@ export class SourceNames {
         if (name) topLevel.add(name);
       }
       this.indexClasses(scope, parsed.root, scope.pkg);
+      this.indexFunctions(scope);
     }
   }
 
@@ -252,6 +256,9 @@ export class SourceNames {
     const scope = this.scopeOf(parsed);
     if (scope.declared.has(name)) return scope.pkg ? `${scope.pkg}.${name}` : name;
     for (let node = at.parent; node; node = node.parent) {
+      const receiver = this.lambdaReceiver(parsed, node);
+      const fromReceiver = receiver && this.inheritedFrom(receiver, name, new Set());
+      if (fromReceiver) return `${fromReceiver}.${name}`;
       if (!CLASSES[parsed.language].has(node.type)) continue;
       const supertypes = supertypesOf(parsed.language, node);
       // A class's own supertypes are named from outside it.
@@ -303,6 +310,38 @@ export class SourceNames {
     for (const supertype of supertypesOf(scope.parsed.language, node)) {
       const from = this.inheritedFrom(this.qualifiedType(scope.parsed, supertype, node), name, seen);
       if (from) return from;
+    }
+    return undefined;
+  }
+
+  // Kotlin's top-level functions, by qualified name: an extension function and its
+  // overloads share one.
+  private indexFunctions(scope: FileScope): void {
+    if (scope.parsed.language !== 'kotlin') return;
+    for (const node of named(scope.parsed.root)) {
+      const name = node.type === 'function_declaration' ? node.childForFieldName('name')?.text : undefined;
+      if (!name) continue;
+      const qualified = scope.pkg ? `${scope.pkg}.${name}` : name;
+      this.functions.set(qualified, [...(this.functions.get(qualified) ?? []), { scope, node }]);
+    }
+  }
+
+  // The receiver a Kotlin lambda gets from the function it is handed to, last, as
+  // `block: Receiver.() -> Unit` declares it: the qualified name of that class.
+  private lambdaReceiver(parsed: ParsedSource, node: Node): string | undefined {
+    if (node.type !== 'annotated_lambda' || node.parent?.type !== 'call_expression') return undefined;
+    const callee = named(node.parent)[0];
+    if (callee?.type !== 'identifier') return undefined;
+    const qualified = this.resolve(parsed, callee.text, callee);
+    for (const { scope, node: declaration } of (qualified && this.functions.get(qualified)) || []) {
+      const parameters = named(named(declaration).find((child) => child.type === 'function_value_parameters')).filter(
+        (child) => child.type === 'parameter',
+      );
+      const type = named(parameters.at(-1)).find((child) => child.type === 'function_type');
+      const [receiver, next] = named(type);
+      if (receiver?.type !== 'user_type' || next?.type !== 'function_type_parameters') continue;
+      const found = this.qualifiedType(scope.parsed, receiver, declaration);
+      if (found) return found;
     }
     return undefined;
   }
