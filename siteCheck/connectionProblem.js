@@ -16,6 +16,9 @@ function connectionProblem(error, { address, port, timeoutMs, host }) {
   if (code === 'TIMEOUT' || code === 'ETIMEDOUT') {
     return `no answer from ${at} within ${timeoutMs / 1000} s: the server is off, or a firewall drops the packets; for a Tailscale address, check that this machine and the server are both connected to the tailnet`;
   }
+  if (code === 'SLOW') {
+    return `${at} began its answer but had not finished it within ${timeoutMs / 1000} s: check the server (an answer that never ends, or a very slow upstream)`;
+  }
   if (code === 'ECONNREFUSED') {
     return `${at} refuses the connection: nothing listens there. Start the web server or reverse proxy, and have it listen for https on port 443`;
   }

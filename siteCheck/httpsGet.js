@@ -44,9 +44,11 @@ function httpsGet({ host, address, port, path, timeoutMs, maxBytes }) {
       setHost: false,
       headers: { host },
     });
-    const timer = setTimeout(() => request.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })), timeoutMs);
+    let answered = false;
+    const timer = setTimeout(() => request.destroy(Object.assign(new Error('timeout'), { code: answered ? 'SLOW' : 'TIMEOUT' })), timeoutMs);
     request.once('error', (error) => finish({ problem: connectionProblem(error, { address, port, timeoutMs, host }) }));
     request.once('response', (response) => {
+      answered = true;
       const { statusCode = 0, headers } = response;
       if (maxBytes === 0) {
         finish({ status: statusCode, headers, body: Buffer.alloc(0) });

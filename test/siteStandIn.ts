@@ -8,7 +8,6 @@ import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import tls from 'node:tls';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -147,11 +146,17 @@ export function httpsSite(key: string, chain: string[], handler: http.RequestLis
   return listen(https.createServer({ key, cert: chain.join('') }, handler));
 }
 
-/** A TLS server that ends every handshake with an alert, as one with no certificate for the name does. */
-export function alertingServer(): Promise<Listening> {
+/**
+ * A server that answers the first bytes of a handshake with a fatal TLS alert, as a
+ * server with no certificate for the name asked for, or no protocol in common, does.
+ * The alert is written out as its record: type 21, TLS 1.2, two bytes: fatal (2), then
+ * the alert's number (40 handshake_failure, 112 unrecognized_name).
+ */
+export function alertingServer(alert: number): Promise<Listening> {
   return listen(
-    tls.createServer({
-      SNICallback: (_name, callback) => callback(new Error('no certificate for that name'), null),
+    net.createServer((socket) => {
+      socket.once('data', () => socket.end(Buffer.from([21, 3, 3, 0, 2, 2, alert])));
+      socket.on('error', () => undefined);
     }),
   );
 }
