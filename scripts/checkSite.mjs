@@ -7,10 +7,10 @@ import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 
 const require = createRequire(import.meta.url);
-const { getConfig } = require('expo/config');
 const { BuildSettingError } = require('../plugins/settings/buildSettingError.js');
 const { HOST_VARIABLE, parseHost } = require('../plugins/settings/startUrl.js');
 const { TRUST_VARIABLE, parseTrustUserCas } = require('../plugins/settings/userCertificateAuthorities.js');
+const { appPackage } = require('../siteCheck/appPackage.js');
 const { checkSite } = require('../siteCheck/checkSite.js');
 const { lineOf } = require('../siteCheck/finding.js');
 const { systemLookup } = require('../siteCheck/hostName.js');
@@ -81,7 +81,7 @@ if (options.ca !== undefined) {
   if (yourCas.length === 0) stop(`--ca ${JSON.stringify(options.ca)} holds no PEM certificate: give your authority's root certificate (.crt or .pem), the file you install on the phone`);
 }
 
-const packageName = getConfig(PROJECT_ROOT, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp.android?.package;
+const packageName = appPackage(PROJECT_ROOT);
 
 setTimeout(() => {
   console.log(`fail  check-site: no end after ${RUN_TIMEOUT_MS / 1000} s: check the server's address and that it answers`);

@@ -76,21 +76,20 @@ const LOCAL_NETWORK_PERMISSION =
 /**
  * What a kind of address means for the phone, as one finding.
  * @param {AddressKind} kind
- * @param {string} shown the addresses of that kind, as shown
- * @param {string} host
+ * @param {string} lead what is said of the host before the kind: "vote.example.org is 10.0.0.2," or "10.0.0.2 is"
  */
-function kindFinding(kind, shown, host) {
+function kindFinding(kind, lead) {
   switch (kind) {
     case 'tailscale':
-      return finding('ok', TOPIC, `${host} is ${shown}, a Tailscale address: the phone reaches it over the VPN, on any network, while Tailscale is connected on it`);
+      return finding('ok', TOPIC, `${lead} a Tailscale address: the phone reaches it over the VPN, on any network, while Tailscale is connected on it`);
     case 'private':
-      return finding('warn', TOPIC, `${host} is ${shown}, a private address: the phone reaches it on the home Wi-Fi only (not on cellular data, unless a VPN leads home); ${LOCAL_NETWORK_PERMISSION}`);
+      return finding('warn', TOPIC, `${lead} a private address: the phone reaches it on the home Wi-Fi only (not on cellular data, unless a VPN leads home); ${LOCAL_NETWORK_PERMISSION}`);
     case 'loopback':
-      return finding('fail', TOPIC, `${host} is ${shown}, this machine's own loopback address: on the phone that address is the phone itself. Set TAVREL_HOST to a name or address the phone can reach, such as the server's Tailscale name`);
+      return finding('fail', TOPIC, `${lead} this machine's own loopback address: on the phone that address is the phone itself. Set TAVREL_HOST to a name or address the phone can reach, such as the server's Tailscale name`);
     case 'unreachable':
-      return finding('fail', TOPIC, `${host} is ${shown}, an address no phone can reach a server at: fix the name's DNS record, or set TAVREL_HOST to the server's own name or address`);
+      return finding('fail', TOPIC, `${lead} an address no phone can reach a server at: fix the name's DNS record, or set TAVREL_HOST to the server's own name or address`);
     default:
-      return finding('ok', TOPIC, `${host} is ${shown}, a public address: the phone reaches it on any network`);
+      return finding('ok', TOPIC, `${lead} a public address: the phone reaches it on any network`);
   }
 }
 
@@ -144,7 +143,7 @@ async function checkName(host, { lookup, timeoutMs, connectTo }) {
   const bare = bareHost(host);
   if (isIP(bare)) {
     const kind = addressKind(bare);
-    return { findings: [kindFinding(kind, 'an IP address', host)], address: connectTo?.address ?? bare, kinds: [kind] };
+    return { findings: [kindFinding(kind, `${host} is`)], address: connectTo?.address ?? bare, kinds: [kind] };
   }
   if (connectTo) {
     const shown = isIP(connectTo.address) === 6 ? `[${connectTo.address}]` : connectTo.address;
@@ -169,7 +168,7 @@ async function checkName(host, { lookup, timeoutMs, connectTo }) {
     const kind = addressKind(address);
     byKind.set(kind, [...(byKind.get(kind) ?? []), address]);
   }
-  const findings = [...byKind].map(([kind, addresses]) => kindFinding(kind, addresses.join(', '), host));
+  const findings = [...byKind].map(([kind, addresses]) => kindFinding(kind, `${host} is ${addresses.join(', ')},`));
   if (isTailscaleName(host) && !byKind.has('tailscale')) {
     findings.push(finding('warn', TOPIC, `${host} is a Tailscale name but resolves to no Tailscale address here: the phone asks Tailscale's DNS, which may answer otherwise`));
   }
