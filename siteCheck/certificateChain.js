@@ -166,7 +166,7 @@ function dateFindings(path, now) {
  * @param {boolean} checked whether the chain was checked against that root's file (--ca)
  */
 function privateTrust(root, { host, trustUserCas }, checked) {
-  const install = `install ${root}'s certificate on the phone (Settings → Security → Encryption & credentials → Install a certificate → CA certificate)`;
+  const install = `install the certificate of ${root} on the phone (Settings → Security → Encryption & credentials → Install a certificate → CA certificate)`;
   if (!trustUserCas) {
     return finding('fail', TOPIC, `the chain ends at ${root}, a private authority that no public root vouches for, and a release trusts the system's authorities alone: the phone shows the error screen. Build with TAVREL_TRUST_USER_CAS=1 and ${install} (${README_OWN_CA})`);
   }
@@ -203,7 +203,7 @@ function judgeChain(facts) {
   const yourAnchor = publicAnchor ? null : anchorOf(sent, yourCas);
   const anchor = publicAnchor ?? yourAnchor;
   const top = sent[sent.length - 1];
-  const sends = intermediates === 0 ? 'its certificate alone' : `its certificate and ${intermediates} above it (${sent.slice(1).map(nameOf).join(', ')})`;
+  const sends = intermediates === 0 ? 'its certificate alone' : `its certificate, then ${sent.slice(1).map(nameOf).join(', then ')}`;
 
   let privateCa = false;
   /** @type {X509Certificate[]} */
@@ -232,7 +232,7 @@ function judgeChain(facts) {
     findings.push(
       sent.length === 1
         ? finding('ok', TOPIC, `the server sends one self-signed certificate, its own authority`)
-        : finding('ok', TOPIC, `the chain is complete: the server sends ${sends}, up to its own root`),
+        : finding('ok', TOPIC, `the chain is complete: the server sends ${sends}, its root`),
     );
     findings.push(privateTrust(nameOf(top), facts, false));
   } else if (top.ca && yourCas.length === 0) {

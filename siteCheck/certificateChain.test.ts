@@ -43,7 +43,7 @@ const cases: Case[] = [
     chain: full(right),
     store: 'public',
     lines: [
-      /^ok {4}TLS: the chain is complete: the server sends its certificate and 1 above it \("Tavrel Test Intermediate"\), which leads to the root "Tavrel Test Root"$/,
+      /^ok {4}TLS: the chain is complete: the server sends its certificate, then "Tavrel Test Intermediate", which leads to the root "Tavrel Test Root"$/,
       /^ok {4}TLS: trusted by public roots: "Tavrel Test Root" is in the Mozilla root store that Node \S+ carries, which stands in here for Android's system store\./,
       /^ok {4}TLS: the certificate names vote\.tavrel\.test \("DNS:vote\.tavrel\.test"\)$/,
       /^ok {4}TLS: the certificate is valid until \d{4}-\d\d-\d\d, (89|90) days left$/,
@@ -114,8 +114,8 @@ const cases: Case[] = [
     chain: full(right),
     store: 'mozilla',
     lines: [
-      /^ok {4}TLS: the chain is complete: the server sends its certificate and 1 above it \("Tavrel Test Intermediate"\), up to the root "Tavrel Test Root", which a server need not send$/,
-      /^fail {2}TLS: the chain ends at "Tavrel Test Root", a private authority that no public root vouches for, and a release trusts the system's authorities alone: the phone shows the error screen\. Build with TAVREL_TRUST_USER_CAS=1 and install "Tavrel Test Root"'s certificate on the phone .*\(README "A server with a certificate from your own authority"\)$/,
+      /^ok {4}TLS: the chain is complete: the server sends its certificate, then "Tavrel Test Intermediate", up to the root "Tavrel Test Root", which a server need not send$/,
+      /^fail {2}TLS: the chain ends at "Tavrel Test Root", a private authority that no public root vouches for, and a release trusts the system's authorities alone: the phone shows the error screen\. Build with TAVREL_TRUST_USER_CAS=1 and install the certificate of "Tavrel Test Root" on the phone .*\(README "A server with a certificate from your own authority"\)$/,
       /^ok /,
       /^ok /,
     ],
@@ -152,6 +152,16 @@ const cases: Case[] = [
     yourCa: 'other',
     trustUserCas: true,
     lines: [/^fail {2}TLS: the chain is incomplete: .*issued by "Tavrel Test Root", which it doesn't send and which is neither a public root nor the authority given with --ca\. .*fullchain\.pem rather than cert\.pem\)$/, /^ok /, /^ok /],
+  },
+  {
+    name: 'a private authority whose server sends its root too',
+    chain: () => {
+      const leaf = authority.leaf(right);
+      return { leaf, sent: [leaf.cert, authority.intermediate.cert, authority.root.cert] };
+    },
+    store: 'mozilla',
+    trustUserCas: true,
+    lines: [/^ok {4}TLS: the chain is complete: the server sends its certificate, then "Tavrel Test Intermediate", then "Tavrel Test Root", its root$/, /^warn {2}TLS: the chain ends at "Tavrel Test Root", a private authority/, /^ok /, /^ok /],
   },
   {
     name: 'a self-signed certificate',

@@ -21,14 +21,15 @@ afterAll(async () => {
 });
 
 function checkSite(args: string[], env: Record<string, string | undefined>): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  const base = { PATH: process.env.PATH, HOME: process.env.HOME, TMPDIR: process.env.TMPDIR };
+  // None of the build's settings from the terminal that runs the tests (Node leaves out a variable set to undefined).
+  const cleared = Object.fromEntries(Object.keys(process.env).filter((name) => name.startsWith('TAVREL_')).map((name) => [name, undefined]));
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [SCRIPT, ...args], { env: { ...base, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [SCRIPT, ...args], { env: { ...process.env, ...cleared, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.once('close', (status) => resolve({ status, stdout, stderr }));
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
+    child.once('close', (status: number | null) => resolve({ status, stdout, stderr }));
   });
 }
 

@@ -3,6 +3,7 @@
 // build's host alone, with no headers of check-site's own beyond Host, no
 // redirect followed, and every part of it bounded: the time to an answer and to
 // its end, and the bytes read of its body.
+const { Buffer } = require('node:buffer');
 const https = require('node:https');
 const { isIP } = require('node:net');
 

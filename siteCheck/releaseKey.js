@@ -26,12 +26,12 @@ function normalFingerprint(value) {
 /**
  * @param {string} keytool
  * @param {string[]} args
- * @param {NodeJS.ProcessEnv} env
+ * @param {Record<string, string | undefined>} env
  * @returns {Promise<{ stdout: string, failure: string | null }>}
  */
 function run(keytool, args, env) {
   return new Promise((resolve) => {
-    execFile(keytool, args, { env, timeout: KEYTOOL_TIMEOUT_MS, maxBuffer: 1024 * 1024, encoding: 'utf8' }, (error, stdout, stderr) => {
+    execFile(keytool, args, { env: /** @type {NodeJS.ProcessEnv} */ (env), timeout: KEYTOOL_TIMEOUT_MS, maxBuffer: 1024 * 1024, encoding: 'utf8' }, (error, stdout, stderr) => {
       if (!error) return resolve({ stdout, failure: null });
       const code = /** @type {NodeJS.ErrnoException} */ (error).code;
       if (code === 'ENOENT') return resolve({ stdout, failure: 'ENOENT' });
@@ -43,7 +43,7 @@ function run(keytool, args, env) {
 }
 
 /**
- * @param {{ fingerprints: string[], env: NodeJS.ProcessEnv, keytool?: string }} options
+ * @param {{ fingerprints: string[], env: Record<string, string | undefined>, keytool?: string }} options
  *   `fingerprints`: the --fingerprint options as given; they take the place of the keystore.
  * @returns {Promise<import('./assetLinks').ReleaseKey>}
  */
