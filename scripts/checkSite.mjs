@@ -1,6 +1,7 @@
 // `npm run check-site`: checks the server that TAVREL_HOST names, as the phone
 // will reach it, before anything is built. One line per finding; exit status 1
 // when anything fails.
+import { X509Certificate } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { isIP } from 'node:net';
@@ -78,7 +79,14 @@ if (options.ca !== undefined) {
   const size = statSync(options.ca, { throwIfNoEntry: false });
   if (!size?.isFile() || size.size > MAX_CA_FILE) stop(`--ca ${JSON.stringify(options.ca)} is not a certificate file: give your authority's root certificate (.crt or .pem), the file you install on the phone`);
   yourCas = readFileSync(options.ca, 'latin1').match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
-  if (yourCas.length === 0) stop(`--ca ${JSON.stringify(options.ca)} holds no PEM certificate: give your authority's root certificate (.crt or .pem), the file you install on the phone`);
+  const parses = (pem) => {
+    try {
+      return new X509Certificate(pem).ca;
+    } catch {
+      return false;
+    }
+  };
+  if (yourCas.length === 0 || !yourCas.every(parses)) stop(`--ca ${JSON.stringify(options.ca)} holds no certificate of an authority: give your authority's root certificate (.crt or .pem), the file you install on the phone`);
 }
 
 const packageName = appPackage(PROJECT_ROOT);

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../tools/projectRoot';
@@ -55,9 +56,22 @@ describe('npm run check-site', () => {
     { name: 'a fingerprint that is none', args: ['--fingerprint', 'AB:CD'], line: '--fingerprint "AB:CD" is no SHA-256 fingerprint: give 32 pairs of hex digits, with or without colons, as keytool\'s SHA256 line shows them' },
     { name: 'an option it doesn\'t know', args: ['--insecure'], line: /^Unknown option '--insecure'.*\. usage: npm run check-site \[-- --fingerprint <SHA-256 of the release key>\] \[--ca <your authority's certificate file>\]$/ },
     { name: 'a --ca that is no file', args: ['--ca', '/nonexistent/root.pem'], line: '--ca "/nonexistent/root.pem" is not a certificate file: give your authority\'s root certificate (.crt or .pem), the file you install on the phone' },
+    { name: 'a --ca that holds no certificate', args: ['--ca', join(PROJECT_ROOT, 'package.json')], line: /^--ca ".*package\.json" holds no certificate of an authority: give your authority's root certificate \(\.crt or \.pem\), the file you install on the phone$/ },
+    { name: 'a --ca that holds a broken certificate', args: ['--ca', 'broken'], line: /^--ca ".*broken\.pem" holds no certificate of an authority/ },
+    { name: 'a --ca that holds a server\'s certificate, not its authority\'s', args: ['--ca', 'leaf'], line: /^--ca ".*leaf\.pem" holds no certificate of an authority/ },
     { name: 'a --connect-to that is no address', args: ['--connect-to', 'localhost:8443'], line: '--connect-to "localhost:8443" is not an address and port: give one such as 127.0.0.1:8443 or [::1]:8443' },
   ])('stops on $name with one line', async ({ args, line }) => {
-    const { status, stdout, stderr } = await checkSite(args, { TAVREL_HOST: TEST_HOST });
+    const files: Record<string, () => string> = {
+      broken: () => '-----BEGIN CERTIFICATE-----\nbm90IGEgY2VydGlmaWNhdGU=\n-----END CERTIFICATE-----\n',
+      leaf: () => authority.leaf({ cn: TEST_HOST }).cert,
+    };
+    const given = args.map((arg) => {
+      if (!(arg in files)) return arg;
+      const file = join(authority.dir, `${arg}.pem`);
+      writeFileSync(file, files[arg]());
+      return file;
+    });
+    const { status, stdout, stderr } = await checkSite(given, { TAVREL_HOST: TEST_HOST });
     expect(status).toBe(1);
     expect(stdout).toBe('');
     expect(stderr.endsWith('\n') && stderr.split('\n').length).toBe(2);
