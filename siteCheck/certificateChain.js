@@ -9,84 +9,20 @@
 // verdict on the same handshake (against the same roots) is kept as a second
 // opinion for what this walk doesn't look at (key usage, path length).
 const { X509Certificate } = require('node:crypto');
-const { isIP } = require('node:net');
-const tls = require('node:tls');
 
-const { connectionProblem } = require('./connectionProblem');
+const { dateFindings, issuerNameOf, nameFinding, nameOf } = require('./certificateDetails');
 const { finding, quoted } = require('./finding');
-const { bareHost } = require('./hostName');
+const { fetchChain } = require('./tlsHandshake');
 
 const TOPIC = 'TLS';
-const DAY = 24 * 60 * 60 * 1000;
-const SOON_DAYS = 14;
-const MAX_CHAIN = 20;
 const README_OWN_CA = 'README "A server with a certificate from your own authority"';
 const DATE_ERRORS = new Set(['CERT_HAS_EXPIRED', 'CERT_NOT_YET_VALID']);
-
-/**
- * The certificates the server sent, from its own up along the issuer links that
- * Node follows, and OpenSSL's verdict on them against `roots`.
- * @param {{ host: string, address: string, port: number, roots: string[], timeoutMs: number }} options
- * @returns {Promise<{ sent: X509Certificate[], verdict: string | null } | { problem: string }>}
- */
-function fetchChain({ host, address, port, roots, timeoutMs }) {
-  const bare = bareHost(host);
-  return new Promise((resolve) => {
-    const socket = tls.connect({
-      host: address,
-      port,
-      // RFC 6066 gives no server name for an IP address; the web view sends none then.
-      ...(isIP(bare) ? {} : { servername: bare }),
-      ca: roots,
-      // Everything is judged below, from what the server sent.
-      rejectUnauthorized: false,
-      checkServerIdentity: () => undefined,
-      minVersion: 'TLSv1.2',
-      ALPNProtocols: ['http/1.1'],
-    });
-    const timer = setTimeout(() => socket.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })), timeoutMs);
-    socket.once('secureConnect', () => {
-      clearTimeout(timer);
-      /** @type {X509Certificate[]} */
-      const sent = [];
-      let peer = socket.getPeerCertificate(true);
-      while (peer?.raw && sent.length < MAX_CHAIN) {
-        sent.push(new X509Certificate(peer.raw));
-        if (!peer.issuerCertificate || peer.issuerCertificate === peer) break;
-        peer = peer.issuerCertificate;
-      }
-      const error = socket.authorizationError;
-      socket.destroy();
-      resolve({ sent, verdict: error ? String(error) : null });
-    });
-    socket.once('error', (error) => {
-      clearTimeout(timer);
-      socket.destroy();
-      resolve({ problem: connectionProblem(error, { address, port, timeoutMs, host }) });
-    });
-  });
-}
-
-/** The certificate's common name, else its whole subject, as shown. @param {X509Certificate} cert */
-function nameOf(cert) {
-  const cn = /^CN=(.*)$/m.exec(cert.subject);
-  return quoted(cn ? cn[1] : cert.subject.replace(/\n/g, ', '));
-}
-
-/** @param {X509Certificate} cert */
-function issuerNameOf(cert) {
-  const cn = /^CN=(.*)$/m.exec(cert.issuer);
-  return quoted(cn ? cn[1] : cert.issuer.replace(/\n/g, ', '));
-}
 
 /** @param {X509Certificate} cert */
 const selfSigned = (cert) => cert.checkIssued(cert) && cert.verify(cert.publicKey);
 
 /** @param {X509Certificate} cert @param {X509Certificate} issuer */
 const issuedBy = (cert, issuer) => cert.checkIssued(issuer) && cert.verify(issuer.publicKey);
-
-/** @param {Date} date */
-const day = (date) => date.toISOString().slice(0, 10);
 
 /**
  * @typedef {{
@@ -115,48 +51,6 @@ function anchorOf(sent, roots) {
     }
   }
   return null;
-}
-
-/** @param {ChainFacts} facts */
-function nameFinding({ host, sent }) {
-  const leaf = sent[0];
-  const bare = bareHost(host);
-  const names = leaf.subjectAltName ? quoted(leaf.subjectAltName, 300) : 'no subject alternative name';
-  const holds = isIP(bare) ? leaf.checkIP(bare) !== undefined : leaf.checkHost(bare, { subject: 'never' }) !== undefined;
-  if (holds) return finding('ok', TOPIC, `the certificate names ${host} (${names})`);
-  const onlyCn = !isIP(bare) && leaf.checkHost(bare, { subject: 'always' }) !== undefined;
-  if (onlyCn) {
-    return finding('fail', TOPIC, `the certificate names ${host} only as its common name (CN), which the web view ignores: have it issued with ${host} as a subject alternative name (SAN)`);
-  }
-  return finding('fail', TOPIC, `the certificate is for ${names}, not ${host}: have the server use a certificate for ${host} (for a host name, its punycode form; for an address, the address), or set TAVREL_HOST to a name the certificate holds`);
-}
-
-/**
- * @param {X509Certificate[]} path the leaf, then its issuers, up to the root where known
- * @param {Date} now
- */
-function dateFindings(path, now) {
-  /** @type {import('./finding').Finding[]} */
-  const findings = [];
-  path.forEach((cert, index) => {
-    const from = new Date(cert.validFrom);
-    const to = new Date(cert.validTo);
-    const which = index === 0 ? 'the certificate' : `the issuing certificate ${nameOf(cert)}`;
-    if (now < from) {
-      findings.push(finding('fail', TOPIC, `${which} is not valid before ${day(from)}: check the server's clock, or issue it again`));
-    } else if (now > to) {
-      const ago = Math.floor((now.getTime() - to.getTime()) / DAY);
-      findings.push(finding('fail', TOPIC, `${which} expired on ${day(to)}, ${ago} days ago, and the phone refuses it: renew it on the server${index === 0 ? '' : ' and send the current chain'}`));
-    } else if (index === 0) {
-      const left = Math.floor((to.getTime() - now.getTime()) / DAY);
-      findings.push(
-        left < SOON_DAYS
-          ? finding('warn', TOPIC, `the certificate expires on ${day(to)}, in ${left} days: check that the server renews it`)
-          : finding('ok', TOPIC, `the certificate is valid until ${day(to)}, ${left} days left`),
-      );
-    }
-  });
-  return findings;
 }
 
 /**
@@ -252,7 +146,7 @@ function judgeChain(facts) {
     );
   }
 
-  findings.push(nameFinding(facts));
+  findings.push(nameFinding(facts.host, sent[0]));
   findings.push(...dateFindings(path, facts.now));
   return { findings, privateCa };
 }
