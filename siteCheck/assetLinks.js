@@ -102,7 +102,12 @@ async function checkAssetLinks({ host, address, port, timeoutMs, packageName, re
     const to = headers.location === undefined ? '' : ` to ${quoted(String(headers.location), 120)}`;
     return fail(`${url} redirects (${status}${to}), and Android's verifier follows no redirect: serve the file itself at that very address`);
   }
-  if (status !== 200) return fail(`${url} answers ${status}: serve the statement list there (its content is in the ${README_LINKS})`);
+  if (status !== 200) {
+    // What the file must hold, so that the line alone is enough to write it.
+    const key = status === 404 ? await releaseKey() : null;
+    const holding = key && 'fingerprints' in key ? `, naming ${packageName} and ${key.fingerprints.join(', ')} (the release key's fingerprint)` : '';
+    return fail(`${url} answers ${status}: serve the statement list of the ${README_LINKS} there${holding}`);
+  }
   const type = headers['content-type'] === undefined ? null : String(headers['content-type']);
   if (type === null || !/^application\/json\s*(;|$)/i.test(type)) {
     return fail(`${url} is served as ${type === null ? 'no content type' : quoted(type, 100)}: have the server send it as application/json`);
@@ -123,7 +128,9 @@ async function checkAssetLinks({ host, address, port, timeoutMs, packageName, re
   const key = await releaseKey();
   if ('problem' in key) return [finding('ok', TOPIC, `${url} names ${packageName}`), key.problem];
   const matching = key.fingerprints.filter((print) => statements.fingerprints.includes(print));
-  if (matching.length > 0) return [finding('ok', TOPIC, `${url} names ${packageName} with the release key's fingerprint (${key.from})`)];
+  if (matching.length > 0) {
+    return [finding('ok', TOPIC, `${url} names ${packageName} with the release key's fingerprint (${key.from}); Android fetches it from the internet, which must reach it as this machine does`)];
+  }
   return fail(
     `${url} names ${packageName} with ${statements.fingerprints.join(', ')}, not the release key's ${key.fingerprints.join(', ')} (${key.from}): put that in its sha256_cert_fingerprints (a phone may carry APKs signed by both keys: list both)`,
   );

@@ -32,7 +32,7 @@ const json = (body: unknown, type = 'application/json'): Handler => (request, re
 const URL_SHOWN = 'https://vote\\.tavrel\\.test/\\.well-known/assetlinks\\.json';
 
 const cases: { name: string; handler: Handler; lines: RegExp[]; key?: 'none' }[] = [
-  { name: 'the right file', handler: json(forApp([OTHER, RELEASE.toLowerCase()])), lines: [new RegExp(`^ok {4}links: ${URL_SHOWN} names app\\.tavrel with the release key's fingerprint \\(of tavrel in TAVREL_KEYSTORE\\)$`)] },
+  { name: 'the right file', handler: json(forApp([OTHER, RELEASE.toLowerCase()])), lines: [new RegExp(`^ok {4}links: ${URL_SHOWN} names app\\.tavrel with the release key's fingerprint \\(of tavrel in TAVREL_KEYSTORE\\); Android fetches it from the internet, which must reach it as this machine does$`)] },
   {
     name: 'a wrong fingerprint',
     handler: json(forApp([OTHER])),
@@ -43,7 +43,12 @@ const cases: { name: string; handler: Handler; lines: RegExp[]; key?: 'none' }[]
     handler: (_request, response) => response.writeHead(301, { location: 'https://www.tavrel.test/.well-known/assetlinks.json' }).end(),
     lines: [new RegExp(`^fail {2}links: ${URL_SHOWN} redirects \\(301 to "https://www\\.tavrel\\.test/\\.well-known/assetlinks\\.json"\\), and Android's verifier follows no redirect: serve the file itself at that very address$`)],
   },
-  { name: 'no file', handler: (_request, response) => response.writeHead(404).end(), lines: [new RegExp(`^fail {2}links: ${URL_SHOWN} answers 404: serve the statement list there`)] },
+  {
+    name: 'no file',
+    handler: (_request, response) => response.writeHead(404).end(),
+    lines: [new RegExp(`^fail {2}links: ${URL_SHOWN} answers 404: serve the statement list of the README "Links to the site" there, naming app\\.tavrel and ${RELEASE} \\(the release key's fingerprint\\)$`)],
+  },
+  { name: 'a server error', handler: (_request, response) => response.writeHead(500).end(), lines: [new RegExp(`^fail {2}links: ${URL_SHOWN} answers 500: serve the statement list of the README "Links to the site" there$`)] },
   { name: 'served as text', handler: json(forApp([RELEASE]), 'text/plain'), lines: [new RegExp(`^fail {2}links: ${URL_SHOWN} is served as "text/plain": have the server send it as application/json$`)] },
   { name: 'JSON with a charset', handler: json(forApp([RELEASE]), 'application/json; charset=utf-8'), lines: [/^ok {4}links: /] },
   { name: 'not JSON', handler: json('[{"relation": ', 'application/json'), lines: [new RegExp(`^fail {2}links: ${URL_SHOWN} is not valid JSON`)] },
