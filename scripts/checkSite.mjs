@@ -13,7 +13,7 @@ const { HOST_VARIABLE, parseHost } = require('../plugins/settings/startUrl.js');
 const { TRUST_VARIABLE, parseTrustUserCas } = require('../plugins/settings/userCertificateAuthorities.js');
 const { appPackage } = require('../siteCheck/appPackage.js');
 const { checkSite } = require('../siteCheck/checkSite.js');
-const { lineOf } = require('../siteCheck/finding.js');
+const { finding, lineOf } = require('../siteCheck/finding.js');
 const { systemLookup } = require('../siteCheck/hostName.js');
 const { normalFingerprint, releaseKey } = require('../siteCheck/releaseKey.js');
 const { PROJECT_ROOT } = require('../tools/projectRoot.js');
@@ -92,7 +92,7 @@ if (options.ca !== undefined) {
 const packageName = appPackage(PROJECT_ROOT);
 
 setTimeout(() => {
-  console.log(`fail  check-site: no end after ${RUN_TIMEOUT_MS / 1000} s: check the server's address and that it answers`);
+  console.log(lineOf(finding('fail', 'check-site', `no end after ${RUN_TIMEOUT_MS / 1000} s: check the server's address and that it answers`)));
   process.exit(1);
 }, RUN_TIMEOUT_MS).unref();
 

@@ -81,7 +81,7 @@ const LOCAL_NETWORK_PERMISSION =
 function kindFinding(kind, lead) {
   switch (kind) {
     case 'tailscale':
-      return finding('ok', TOPIC, `${lead} a Tailscale address: the phone reaches it over the VPN, on any network, while Tailscale is connected on it`);
+      return finding('ok', TOPIC, `${lead} a Tailscale address: the phone reaches it over the VPN, on any network, while Tailscale is connected on it (VPN traffic is not local, so Android 17's local network permission plays no part)`);
     case 'private':
       return finding('warn', TOPIC, `${lead} a private address: the phone reaches it on the home Wi-Fi only (not on cellular data, unless a VPN leads home); ${LOCAL_NETWORK_PERMISSION}`);
     case 'loopback':

@@ -32,7 +32,7 @@ const noLookup: Lookup = () => Promise.reject(new Error('no lookup may happen he
 
 describe('the name, looked up', () => {
   test.each([
-    { name: 'a Tailscale name', host: 'vote.example.ts.net', lookup: answering('100.101.102.103'), lines: [/^ok {4}name: vote\.example\.ts\.net is 100\.101\.102\.103, a Tailscale address: the phone reaches it over the VPN, on any network, while Tailscale is connected on it$/] },
+    { name: 'a Tailscale name', host: 'vote.example.ts.net', lookup: answering('100.101.102.103'), lines: [/^ok {4}name: vote\.example\.ts\.net is 100\.101\.102\.103, a Tailscale address: the phone reaches it over the VPN, on any network, while Tailscale is connected on it \(VPN traffic is not local, so Android 17's local network permission plays no part\)$/] },
     {
       name: 'a home name',
       host: 'vote.home.example',
