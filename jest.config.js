@@ -22,7 +22,7 @@ module.exports = {
       // Android project, and the Android bundle that ships, run headless.
       displayName: 'build',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/plugins/**/*.test.ts', '<rootDir>/test/build/**/*.test.ts', '<rootDir>/test/headless/androidBundle.test.ts'],
+      testMatch: ['<rootDir>/plugins/**/*.test.ts', '<rootDir>/siteCheck/**/*.test.ts', '<rootDir>/test/build/**/*.test.ts', '<rootDir>/test/headless/androidBundle.test.ts'],
     },
   ],
 };
