@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/darkSchemeForBarePages';
 import { TEST_HOST, TEST_START_URL as START_URL } from '../tools/testHost';
-import { PreviewStop, exportPreview, serveFolder, serveSiteFrame } from '../tools/preview';
+import { PreviewStop, exportPreview, serveFolder, serveSiteFrame, withScriptAtStart } from '../tools/preview';
 import { PROJECT_ROOT } from '../tools/projectRoot';
 import { freePort, launchBrowser, testSite } from './harness';
 import { contrast, Pixels, type Rgb } from './pixels';
@@ -91,6 +91,35 @@ describe("the preview's file server", () => {
     } finally {
       rmSync(sibling, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the preview's frame server, starting a document with a script", () => {
+  const start = (html: string) => withScriptAtStart(Buffer.from(html, 'latin1'), 'S').toString('latin1');
+  test.each([
+    { name: 'a page with no doctype', html: '<html><body>502', at: '<script>S</script><html><body>502' },
+    { name: 'after the doctype, which must come first', html: '<!DOCTYPE html><p>', at: '<!DOCTYPE html><script>S</script><p>' },
+    {
+      name: 'after a byte-order mark, white space and comments',
+      html: '\xEF\xBB\xBF\n<!-- a -->\n<!doctype html>\n<p>',
+      at: '\xEF\xBB\xBF\n<!-- a -->\n<!doctype html><script>S</script>\n<p>',
+    },
+    {
+      name: 'after a meta charset, kept in the first 1024 bytes',
+      html: '<!doctype html><title>x</title><meta charset="utf-8"><p>',
+      at: '<!doctype html><title>x</title><meta charset="utf-8"><script>S</script><p>',
+    },
+    { name: 'before a comment that never ends', html: '<!-- <!doctype html><p>', at: '<script>S</script><!-- <!doctype html><p>' },
+    { name: 'an empty answer', html: '', at: '<script>S</script>' },
+  ])('$name', ({ html, at }) => {
+    expect(start(html)).toBe(at);
+  });
+
+  test('reads a page of 100,000 unclosed comments in one pass', () => {
+    const html = '<!--'.repeat(100_000);
+    const begun = performance.now();
+    expect(start(html)).toBe(`<script>S</script>${html}`);
+    expect(performance.now() - begun).toBeLessThan(500);
   });
 });
 
@@ -191,12 +220,17 @@ describe('the preview, with its frame served as npm run preview serves it', () =
   let frameServer: Awaited<ReturnType<typeof serveSiteFrame>>;
   let preview: Awaited<ReturnType<typeof serveFolder>>;
   let page: Page;
+  const sent: string[] = []; // what the frame server asked of the site
 
   beforeAll(async () => {
     const dir = exportPreview();
     site = testSite(await freePort());
     await site.start();
-    frameServer = await serveSiteFrame(`https://${TEST_HOST}`, DARK_SCHEME_FOR_BARE_PAGES, { send: site.send });
+    const send: typeof site.send = (url, options) => {
+      sent.push(url.href);
+      return site.send(url, options);
+    };
+    frameServer = await serveSiteFrame(`https://${TEST_HOST}`, DARK_SCHEME_FOR_BARE_PAGES, { send });
     preview = await serveFolder(dir, 0, { site: `https://${TEST_HOST}`, frame: frameServer.url.slice(0, -1) });
     browser = await launchBrowser(site.port);
   }, 180_000);
@@ -271,6 +305,24 @@ describe('the preview, with its frame served as npm run preview serves it', () =
     expect(await heading()).toBe('Vote');
     expect(await framedPage().locator('html').evaluate((root) => root.outerHTML)).toBe(asTheSiteMadeIt);
     expect(await framedPage().locator('html').evaluate((root) => getComputedStyle(root).colorScheme)).toBe('normal');
+    // A script ahead of the doctype would have put the page in quirks mode.
+    expect(await framedPage().locator('html').evaluate(() => document.compatMode)).toBe('CSS1Compat');
+  });
+
+  test("shows the app's error screen, not a page of the frame server's, when the site can't be reached", async () => {
+    await site.stop();
+    try {
+      await openApp();
+      await page.getByRole('button', { name: 'Retry' }).waitFor();
+    } finally {
+      await site.start();
+    }
+  });
+
+  test('sends a request whose path starts with two slashes to the site, never to another host', async () => {
+    sent.length = 0;
+    expect((await answerTo(frameServer.url, '//elsewhere.test/vote/ballot')).status).toBe(200);
+    expect(sent).toEqual([`https://${TEST_HOST}//elsewhere.test/vote/ballot`]);
   });
 
   describe('back, with the focus in the page', () => {

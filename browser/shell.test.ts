@@ -146,7 +146,8 @@ describe('in a browser, the shell', () => {
     expect(Math.abs(messageBox.y - (heading!.y + heading!.height) - 12)).toBeLessThanOrEqual(1);
     expect(Math.abs(button!.y - (messageBox.y + messageBox.height) - 16)).toBeLessThanOrEqual(1);
     const columnMiddle = (heading!.y + button!.y + button!.height) / 2;
-    expect(Math.abs(columnMiddle - 400)).toBeLessThanOrEqual(2);
+    // The middle of the screen above the preview's 48-pixel navigation bar, as on a phone with one.
+    expect(Math.abs(columnMiddle - 376)).toBeLessThanOrEqual(2);
   });
 
   test('brings the page back with Retry once the server is up', async () => {

@@ -3,6 +3,8 @@
 // the page in the frame has the focus, keys go to that page and no key of the
 // preview's reaches it; the button is still there for the mouse, and for Tab, which
 // leaves the frame's last link for the button after it.
+import { FRAME_COLOR } from './colors';
+
 const handlers = new Set<() => void>();
 let bar: HTMLElement | null = null;
 
@@ -13,7 +15,8 @@ const onKey = (event: KeyboardEvent) => {
 };
 
 const BAR_HEIGHT = '48px';
-const BAR_COLOR = '#000000';
+// The app draws its frame beneath Android's navigation bar, which shows through it.
+const BAR_COLOR = FRAME_COLOR;
 const BAR_TEXT = '#ffffff';
 
 /** The navigation bar: outside the app's screen, which keeps the space above it, as above Android's. */

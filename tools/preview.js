@@ -2,6 +2,7 @@
 // The browser preview: the app exported for the web, for a host, and a small file
 // server on 127.0.0.1 for what was exported. `npm run preview`, the screenshots and
 // the browser checks all use it.
+const { Buffer } = require('node:buffer');
 const { execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { mkdirSync, mkdtempSync, readFileSync, statSync } = require('node:fs');
@@ -245,31 +246,54 @@ async function serveSiteFrame(site, script, { port = 0, send = (url, options) =>
   /** @type {string} */
   let local = '';
   const framed = asTheFrameRunsIt(script);
-  /** @param {string} value */
-  const toSite = (value) => (value.startsWith(local) ? upstream.origin + value.slice(local.length) : value);
-  /** @param {string} value */
-  const toLocal = (value) => (value.startsWith(upstream.origin) ? local + value.slice(upstream.origin.length) : value);
+  /**
+   * `value` moved from one origin to another, where it is a URL under the first; anything else as it is.
+   * @param {string} value
+   * @param {string} from
+   * @param {string} to
+   */
+  const moved = (value, from, to) => {
+    if (!URL.canParse(value)) return value;
+    const url = new URL(value);
+    return url.origin === from ? to + url.href.slice(url.origin.length) : value;
+  };
   const server = http.createServer((request, response) => {
+    // The target's path and query, under the site: a target such as `//elsewhere/` names
+    // a path there too, and never another host.
+    const target = `${upstream.origin}${request.url ?? '/'}`;
+    if (!(request.url ?? '/').startsWith('/') || !URL.canParse(target) || new URL(target).origin !== upstream.origin) {
+      response.writeHead(400, { 'content-type': 'text/plain' });
+      response.end('Bad request: the path names no page of the site\n');
+      return;
+    }
     /** @type {http.OutgoingHttpHeaders} */
     const headers = {};
     for (const [name, value] of Object.entries(request.headers)) {
       if (HOP_BY_HOP.includes(name) || value === undefined) continue;
-      headers[name] = (name === 'origin' || name === 'referer') && typeof value === 'string' ? toSite(value) : value;
+      headers[name] = (name === 'origin' || name === 'referer') && typeof value === 'string' ? moved(value, local, upstream.origin) : value;
     }
     headers.host = upstream.host;
     // The script goes into the bytes as sent: no compression to undo.
     headers['accept-encoding'] = 'identity';
-    const outgoing = send(new URL(request.url ?? '/', upstream), { method: request.method, headers });
+    const outgoing = send(new URL(target), { method: request.method, headers });
     outgoing.on('error', () => response.destroy());
+    response.on('close', () => outgoing.destroy());
     outgoing.on('response', (answer) => {
       const html = /^text\/html\b/i.test(answer.headers['content-type'] ?? '') && request.method !== 'HEAD';
       /** @type {http.OutgoingHttpHeaders} */
       const back = {};
       for (const [name, value] of Object.entries(answer.headers)) {
         if (HOP_BY_HOP.includes(name) || value === undefined || (html && name === 'content-length')) continue;
-        back[name] = name === 'location' && typeof value === 'string' ? toLocal(new URL(value, upstream).href) : value;
+        const location = name === 'location' && typeof value === 'string' && URL.canParse(value, upstream);
+        back[name] = location ? moved(new URL(value, upstream).href, upstream.origin, local) : value;
       }
-      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, back);
+      try {
+        response.writeHead(answer.statusCode ?? 502, answer.statusMessage, back);
+      } catch {
+        // A status line or header that Node won't send on: the frame gets no answer, as from a broken server.
+        response.destroy();
+        return;
+      }
       if (!html) {
         answer.pipe(response);
         return;
