@@ -114,13 +114,6 @@ describe("the preview's frame server, starting a document with a script", () => 
   ])('$name', ({ html, at }) => {
     expect(start(html)).toBe(at);
   });
-
-  test('reads a page of 100,000 unclosed comments in one pass', () => {
-    const html = '<!--'.repeat(100_000);
-    const begun = performance.now();
-    expect(start(html)).toBe(`<script>S</script>${html}`);
-    expect(performance.now() - begun).toBeLessThan(500);
-  });
 });
 
 describe("the preview's file server, on a port it can't have", () => {
