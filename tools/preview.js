@@ -298,7 +298,11 @@ async function serveSiteFrame(site, script, { port = 0, send = (url, options) =>
         answer.pipe(response);
         return;
       }
-      // Only the document's first 1024 bytes are held back; the rest streams as the site sends it.
+      // Held back only until the place is known, as Chromium holds back a page while it looks
+      // for a <meta charset>: 1024 bytes, the charset, or the body's start, whichever is first.
+      const charsetSent = /;\s*charset=/i.test(String(answer.headers['content-type']));
+      const placeKnown = () =>
+        charsetSent || head.length >= 1024 || /<meta\s[^>]{0,1000}charset[^>]{0,1000}>|<body[\s>]/i.test(head.toString('latin1'));
       let head = Buffer.alloc(0);
       let started = false;
       const start = () => {
@@ -311,7 +315,7 @@ async function serveSiteFrame(site, script, { port = 0, send = (url, options) =>
           return;
         }
         head = Buffer.concat([head, chunk]);
-        if (head.length >= 1024) start();
+        if (placeKnown()) start();
       });
       answer.on('end', () => {
         start();
