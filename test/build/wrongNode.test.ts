@@ -14,6 +14,9 @@ import { admits } from '../../tools/supportedNode';
 
 const ENGINES = '^22.13.0 || ^24.3.0 || ^26.0.0 || >=27.0.0';
 const MACHINE_NODE = '/usr/bin/node';
+const { name, version: projectVersion } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
+// As npm names the project in what it prints.
+const PROJECT = `${name}@${projectVersion}`;
 
 describe("reading engines' range with nothing installed", () => {
   test('the range is the one package.json has', () => {
@@ -95,8 +98,8 @@ function npm(nodeFolder: string, args: string[]) {
     expect(lines.slice(0, 6)).toEqual([
       'npm error code EBADENGINE',
       'npm error engine Unsupported engine',
-      'npm error engine Not compatible with your version of node/npm: tavrel@1.0.0',
-      'npm error notsup Not compatible with your version of node/npm: tavrel@1.0.0',
+      `npm error engine Not compatible with your version of node/npm: ${PROJECT}`,
+      `npm error notsup Not compatible with your version of node/npm: ${PROJECT}`,
       `npm error notsup Required: {"node":"${ENGINES}"}`,
       expect.stringMatching(new RegExp(`^npm error notsup Actual: +\\{"node":"v${version.replaceAll('.', '\\.')}"`)),
     ]);
@@ -106,7 +109,7 @@ function npm(nodeFolder: string, args: string[]) {
   test('npm test runs nothing and says in one line which Node to install, and how', () => {
     const run = npm(folder, ['test']);
     expect(run.status).toBe(1);
-    expect(run.stdout).toBe('\n> tavrel@1.0.0 test\n> node scripts/test.mjs\n\n');
+    expect(run.stdout).toBe(`\n> ${PROJECT} test\n> node scripts/test.mjs\n\n`);
     expect(run.stderr).toBe(
       `This is Node ${version}, and tavrel needs Node 26 (.nvmrc; package.json's engines admit ${ENGINES}): ` +
         'install it with `nvm install` in this folder, then run `npm ci` and this command again.\n',
