@@ -87,7 +87,6 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLaunchLinkOpenedOnce',
       './plugins/withNoFileProvider',
       './plugins/withReleaseSigningFromEnvironment',
-      './plugins/withReleaseUnminified',
       './plugins/withTargetSdkBelowLocalNetworkProtection',
       ['./plugins/withRecordedBuildSettings', { host, trustUserCas }],
       ...(trustUserCas ? [['./plugins/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),
