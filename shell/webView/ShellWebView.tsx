@@ -1,7 +1,7 @@
 import { type ComponentProps, memo, type Ref, type RefObject, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
-import type { PageEvent } from './shellState';
+import type { PageEvent } from '../pageLoading/shellState';
 import { WEB_VIEW_LIBRARY, type WebViewLibrary } from './webViewLibrary';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 

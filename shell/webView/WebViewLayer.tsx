@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PageEvent } from './shellState';
+import type { PageEvent } from '../pageLoading/shellState';
 import { ShellWebView, type ShellWebViewHandle } from './ShellWebView';
 
 type Props = {
