@@ -2,14 +2,13 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 
 import { siteLinkFor } from '../links/siteLink';
 import { START_URL } from '../links/startUrl';
-import type { ShellWebViewHandle } from '../webView/ShellWebView';
+import type { PageEvent, ShellWebViewHandle } from '../webView/ShellWebView';
 import {
   INITIAL_FLAGS,
   INITIAL_STATE,
   mayAutoRetry,
   nextState,
   pageToReload,
-  type PageEvent,
   type ShellInput,
   UNANSWERED_LOAD_MS,
   type UnavailablePage,
