@@ -6,7 +6,7 @@ import { checkBuildSettings } from './plugins/settings/buildSettingsRecord';
 import { HOST_VARIABLE, parseHost, startUrlFor } from './plugins/settings/startUrl';
 import { parseTrustUserCas, TRUST_VARIABLE } from './plugins/settings/userCertificateAuthorities';
 import { version } from './package.json';
-import { ACCENT_COLOR, FRAME_COLOR } from './shell/colors';
+import { ACCENT_COLOR, FRAME_COLOR } from './shell/screen/colors';
 
 // The build's settings, each checked. The Expo CLI would print an error thrown
 // from here twice, each time with a stack, so a bad setting is said once, plainly,
@@ -87,7 +87,6 @@ const config = ({ projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLaunchLinkOpenedOnce',
       './plugins/withNoFileProvider',
       './plugins/withReleaseSigningFromEnvironment',
-      './plugins/withReleaseUnminified',
       './plugins/withTargetSdkBelowLocalNetworkProtection',
       ['./plugins/withRecordedBuildSettings', { host, trustUserCas }],
       ...(trustUserCas ? [['./plugins/withUserCertificateAuthorities', { host }] as [string, unknown]] : []),

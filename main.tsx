@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell } from './shell/AppShell';
-import { FRAME_COLOR } from './shell/colors';
+import { FRAME_COLOR } from './shell/screen/colors';
 
 const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: FRAME_COLOR } });
 

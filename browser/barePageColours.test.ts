@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/darkSchemeForBarePages';
+import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePages';
 import { FRAME_COLOR } from '../test/expected/textsAndColours';
 import { TEST_START_URL as START_URL } from '../tools/testHost';
 import { freePort, launchBrowser } from './harness';

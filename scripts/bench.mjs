@@ -78,7 +78,7 @@ function readerCost() {
     const babel = require('@babel/core');
     const caller = { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes', isDev: false, supportsStaticESM: false };
     for (const name of ['siteLink', 'hostLabel']) {
-      const { code } = babel.transformFileSync(join(ROOT, 'shell', `${name}.ts`), { cwd: ROOT, caller });
+      const { code } = babel.transformFileSync(join(ROOT, 'shell', 'links', `${name}.ts`), { cwd: ROOT, caller });
       writeFileSync(join(dir, `${name}.js`), code);
     }
     const { siteLinkFor } = require(join(dir, 'siteLink.js'));
@@ -133,7 +133,7 @@ ${row("bare web view app, tavrel's bundler settings", built.bareAlike)}
 | tavrel | ${commit.tavrel.renders} | ${commit.tavrel.hostNodes} |
 | bare web view app | ${commit.bare.renders} | ${commit.bare.hostNodes} |
 
-The link reader (shell/siteLink.ts), on Node ${process.versions.node}: the median of seven runs.
+The link reader (shell/links/siteLink.ts), on Node ${process.versions.node}: the median of seven runs.
 
 | link | characters | ns per character |
 |---|---|---|

@@ -4,8 +4,19 @@
 // ends with one plain line of totals.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+// On a Node that package.json's engines refuse, the run would end in failures that
+// look like the app's own (Node 20 has no atob for the bundle's headless run): one
+// line that names the Node to install instead, before anything else is loaded.
+const { wrongNodeLine } = createRequire(import.meta.url)('../tools/supportedNode.js');
+const wrongNode = wrongNodeLine(process.version);
+if (wrongNode) {
+  console.error(wrongNode);
+  process.exit(1);
+}
 
 const bin = (name) => join('node_modules', '.bin', name);
 const browser = process.argv.includes('--browser');

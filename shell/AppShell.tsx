@@ -1,10 +1,10 @@
+import { useBackNavigation } from './back/useBackNavigation';
+import { useFirstPage } from './links/useFirstPage';
+import { useSiteLinks } from './links/useSiteLinks';
+import { useAppShellState } from './pageLoading/useAppShellState';
+import { useAutoRetry, useReloadWhileServerAway } from './pageLoading/useAutoRetry';
 import { ShellScreen } from './ShellScreen';
-import { useAppShellState } from './useAppShellState';
-import { useAutoRetry, useReloadWhileServerAway } from './useAutoRetry';
-import { useBackNavigation } from './useBackNavigation';
-import { useFirstPage } from './useFirstPage';
-import { useFlushCookiesInBackground } from './useFlushCookiesInBackground';
-import { useSiteLinks } from './useSiteLinks';
+import { useFlushCookiesInBackground } from './webView/useFlushCookiesInBackground';
 
 /**
  * The app's one screen: the site in its web view, with loading bar, error screen and

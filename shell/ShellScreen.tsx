@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FRAME_COLOR } from './colors';
-import { LOADING_BAR } from './LoadingBar';
-import type { _AppShellState } from './useAppShellState';
-import { useKeyboardHeight } from './useKeyboardHeight';
-import { WebViewLayer } from './WebViewLayer';
+import type { _AppShellState } from './pageLoading/useAppShellState';
+import { FRAME_COLOR } from './screen/colors';
+import { LOADING_BAR } from './screen/LoadingBar';
+import { useKeyboardHeight } from './screen/useKeyboardHeight';
+import { WebViewLayer } from './webView/WebViewLayer';
 
 type Props = {
   readonly state: _AppShellState;
@@ -48,14 +48,14 @@ export function ShellScreen({ state, linkNotice }: Props) {
 // then, so the error screen is drawn in the very commit that the failure brings.
 function errorScreen(onRetry: () => void) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, synchronously
-  const { ErrorScreen } = require('./ErrorScreen') as typeof import('./ErrorScreen');
+  const { ErrorScreen } = require('./screen/ErrorScreen') as typeof import('./screen/ErrorScreen');
   return <ErrorScreen onRetry={onRetry} />;
 }
 
 // Loaded the first time a link finds no app, as the error screen is: nothing of it runs at start-up.
 function noticeOfLink() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, synchronously
-  const { LinkNotice } = require('./LinkNotice') as typeof import('./LinkNotice');
+  const { LinkNotice } = require('./links/LinkNotice') as typeof import('./links/LinkNotice');
   return <LinkNotice />;
 }
 

@@ -120,7 +120,7 @@ describe('the Android bundle', () => {
   // The host is checked when the app is built; the app reads only the start URL, from its config.
   test('leaves out the build-time code of plugins/ and the IDNA packages it uses', () => {
     const sources = sourceMapSources(`${exported.jsName}.map`);
-    expect(sources).toContain('/shell/startUrl.ts');
+    expect(sources).toContain('/shell/links/startUrl.ts');
     expect(sources.filter((source) => /^\/plugins\/|\/node_modules\/(tr46|punycode)\//.test(source))).toEqual([]);
   });
 

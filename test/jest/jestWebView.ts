@@ -8,7 +8,7 @@ import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { type NativeViewEvent, nativeViewEvent } from '../../shell/nativeViewEvent';
+import { type NativeViewEvent, nativeViewEvent } from '../../shell/webView/nativeViewEvent';
 import { type PageEventBatch, WebViewPages } from '../expected/androidPageLife';
 
 /**

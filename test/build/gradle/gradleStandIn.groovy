@@ -317,6 +317,9 @@ abstract class GradleStandIn extends Script {
         file.isAbsolute() ? file : new File(projectDir, path.toString())
     }
     def findProperty(String name) { ext.has(name) ? ext.get(name) : gradleProperties.getProperty(name) }
+    // The android block's: a rules file that the Android Gradle plugin ships and unpacks
+    // only in a build, recorded by what it is.
+    String getDefaultProguardFile(String name) { "<the Android Gradle plugin's ${name}>".toString() }
 
     boolean hasProjectProperty(String name) {
         metaClass.hasProperty(this, name) != null || ext.has(name) || gradleProperties.containsKey(name)

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { addLinkListener, forgetLaunchLink, openElsewhere } from '../modules/site-links';
+import { addLinkListener, forgetLaunchLink, openElsewhere } from '../../modules/site-links';
 
 // How long the line saying that no app took a link stays up.
 const NOTICE_MS = 4000;

@@ -1,13 +1,13 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
 
-import { RETRY } from '../test/expected/textsAndColours';
-import { AndroidWebView } from '../test/jest/jestWebView';
-import { appStateChanged } from '../test/jest/fakeAppState';
-import { linkArrives } from '../test/jest/fakeLinking';
-import { networkChanged, networkDisconnected, resetNetwork } from '../test/jest/fakeNetwork';
-import { renderApp } from '../test/jest/renderApp';
-import { pressBack } from '../test/jest/systemBack';
-import { TEST_START_URL as START_URL } from '../tools/testHost';
+import { RETRY } from '../../test/expected/textsAndColours';
+import { AndroidWebView } from '../../test/jest/jestWebView';
+import { appStateChanged } from '../../test/jest/fakeAppState';
+import { linkArrives } from '../../test/jest/fakeLinking';
+import { networkChanged, networkDisconnected, resetNetwork } from '../../test/jest/fakeNetwork';
+import { renderApp } from '../../test/jest/renderApp';
+import { pressBack } from '../../test/jest/systemBack';
+import { TEST_START_URL as START_URL } from '../../tools/testHost';
 import { useAutoRetry } from './useAutoRetry';
 
 const BALLOT = `${START_URL}ballot/7`;

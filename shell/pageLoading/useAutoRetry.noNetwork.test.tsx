@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEFAULT_NETWORK_MODULE } from '../test/expected/androidNetworks';
-import { RETRY } from '../test/expected/textsAndColours';
-import { appStateChanged } from '../test/jest/fakeAppState';
-import { renderApp } from '../test/jest/renderApp';
-import { TEST_START_URL } from '../tools/testHost';
+import { DEFAULT_NETWORK_MODULE } from '../../test/expected/androidNetworks';
+import { RETRY } from '../../test/expected/textsAndColours';
+import { appStateChanged } from '../../test/jest/fakeAppState';
+import { renderApp } from '../../test/jest/renderApp';
+import { TEST_START_URL } from '../../tools/testHost';
 
 // A build whose native side lacks the network module.
 const installed = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;

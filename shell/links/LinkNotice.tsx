@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FRAME_COLOR } from './colors';
+import { FRAME_COLOR } from '../screen/colors';
 
 /** What the app says when a link it doesn't open finds no other app to open it either. */
 export const LINK_NOTICE = 'No app can open this link.';

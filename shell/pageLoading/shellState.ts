@@ -1,3 +1,5 @@
+import type { PageEvent } from '../webView/ShellWebView';
+
 /** What the shell knows about the page, and which native web view shows it. */
 export type ShellFlags = {
   /** The most recent main-frame load failed, and nothing has cleared that since. */
@@ -7,21 +9,6 @@ export type ShellFlags = {
   /** Bumped only when the web view's renderer died and a fresh web view takes its place. */
   readonly webViewGeneration: number;
 };
-
-/** What the web view reports of its page. */
-export type PageEvent =
-  | { readonly type: 'pageStarted'; readonly url: string }
-  | { readonly type: 'pageFinished'; readonly url: string }
-  | { readonly type: 'loadError'; readonly isForMainFrame: boolean }
-  /**
-   * The main frame's response had an error status. A page that came with it loads like
-   * any other; for an empty one the web view shows its own error page, which finishes
-   * before it commits.
-   */
-  | { readonly type: 'httpError'; readonly url: string; readonly statusCode: number }
-  /** The web view has stopped loading (its progress reached the end), whatever the page events said. */
-  | { readonly type: 'loadStopped' }
-  | { readonly type: 'rendererGone' };
 
 /**
  * What the shell itself does: the user's Retry, a load of the app's own that went out,

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as reader from './siteLink';
 
-import { TavrelApp } from '../main';
-import { LINK_NOTICE, RETRY } from '../test/expected/textsAndColours';
-import { AndroidWebView } from '../test/jest/jestWebView';
-import { activityCreated, fakeSiteLinks, launchWith, linkArrives, openedByAndroid, openedElsewhere } from '../test/jest/fakeLinking';
-import { networkChanged } from '../test/jest/fakeNetwork';
-import { renderApp } from '../test/jest/renderApp';
-import { TEST_START_URL as START_URL } from '../tools/testHost';
-import { pressBack } from '../test/jest/systemBack';
+import { TavrelApp } from '../../main';
+import { LINK_NOTICE, RETRY } from '../../test/expected/textsAndColours';
+import { AndroidWebView } from '../../test/jest/jestWebView';
+import { activityCreated, fakeSiteLinks, launchWith, linkArrives, openedByAndroid, openedElsewhere } from '../../test/jest/fakeLinking';
+import { networkChanged } from '../../test/jest/fakeNetwork';
+import { renderApp } from '../../test/jest/renderApp';
+import { TEST_START_URL as START_URL } from '../../tools/testHost';
+import { pressBack } from '../../test/jest/systemBack';
 
 const POLL = 'https://vote.tavrel.test/vote/poll/42';
 const RESULTS = 'https://vote.tavrel.test/vote/poll/42/results';

@@ -1,7 +1,6 @@
 import { type ComponentProps, memo, type Ref, type RefObject, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
-import type { PageEvent } from './shellState';
 import { WEB_VIEW_LIBRARY, type WebViewLibrary } from './webViewLibrary';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 
@@ -24,6 +23,21 @@ export type ShellWebViewHandle = {
   /** Completes with an error when the view is gone. */
   goBack(): Promise<void>;
 };
+
+/** What the web view reports of its page. */
+export type PageEvent =
+  | { readonly type: 'pageStarted'; readonly url: string }
+  | { readonly type: 'pageFinished'; readonly url: string }
+  | { readonly type: 'loadError'; readonly isForMainFrame: boolean }
+  /**
+   * The main frame's response had an error status. A page that came with it loads like
+   * any other; for an empty one the web view shows its own error page, which finishes
+   * before it commits.
+   */
+  | { readonly type: 'httpError'; readonly url: string; readonly statusCode: number }
+  /** The web view has stopped loading (its progress reached the end), whatever the page events said. */
+  | { readonly type: 'loadStopped' }
+  | { readonly type: 'rendererGone' };
 
 type NavigationEvent = Parameters<NonNullable<WebViewProps['onLoadStart']>>[0];
 type ErrorEvent = Parameters<NonNullable<WebViewProps['onError']>>[0];

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { AndroidWebView } from '../test/jest/jestWebView';
-import { renderApp } from '../test/jest/renderApp';
-import { pressBack } from '../test/jest/systemBack';
-import { TEST_START_URL as START_URL } from '../tools/testHost';
+import { AndroidWebView } from '../../test/jest/jestWebView';
+import { renderApp } from '../../test/jest/renderApp';
+import { pressBack } from '../../test/jest/systemBack';
+import { TEST_START_URL as START_URL } from '../../tools/testHost';
 
 const BALLOT = `${START_URL}ballot/7`;
 const RESULTS = `${BALLOT}/results`;

@@ -1,19 +1,18 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
+import { siteLinkFor } from '../links/siteLink';
+import { START_URL } from '../links/startUrl';
+import type { PageEvent, ShellWebViewHandle } from '../webView/ShellWebView';
 import {
   INITIAL_FLAGS,
   INITIAL_STATE,
   mayAutoRetry,
   nextState,
   pageToReload,
-  type PageEvent,
   type ShellInput,
   UNANSWERED_LOAD_MS,
   type UnavailablePage,
 } from './shellState';
-import type { ShellWebViewHandle } from './ShellWebView';
-import { siteLinkFor } from './siteLink';
-import { START_URL } from './startUrl';
 
 export type _AppShellState = {
   /** The shell's web view; a fresh one takes the place of one whose renderer died. */

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { appStateChanged } from '../test/jest/fakeAppState';
-import { flushCookies } from '../modules/web-cookies';
+import { appStateChanged } from '../../test/jest/fakeAppState';
+import { flushCookies } from '../../modules/web-cookies';
 import { useFlushCookiesInBackground } from './useFlushCookiesInBackground';
 
 // The native side of the app's cookie module, where Expo installs it on a device.

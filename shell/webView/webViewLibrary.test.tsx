@@ -10,7 +10,7 @@ test('start-up goes on without a web view when react-native-webview cannot be lo
   const log = jest.spyOn(console, 'error').mockImplementation(() => {});
 
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the spy, as at start-up
-  const { TavrelApp } = require('../main') as { TavrelApp: ComponentType };
+  const { TavrelApp } = require('../../main') as { TavrelApp: ComponentType };
   render(<TavrelApp />);
   await act(async () => {});
 

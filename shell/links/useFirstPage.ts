@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { launchLink } from '../modules/site-links';
+import { launchLink } from '../../modules/site-links';
 import { siteLinkFor } from './siteLink';
 import { START_URL } from './startUrl';
 

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect } from 'react';
 
-import type { ShellWebViewHandle } from './ShellWebView';
+import type { ShellWebViewHandle } from '../webView/ShellWebView';
 import { addSystemBackListener } from './systemBack';
 
 /** One back action: a step back through the site's history, or nothing at its start. */

@@ -1,8 +1,7 @@
 import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PageEvent } from './shellState';
-import { ShellWebView, type ShellWebViewHandle } from './ShellWebView';
+import { type PageEvent, ShellWebView, type ShellWebViewHandle } from './ShellWebView';
 
 type Props = {
   readonly controller: RefObject<ShellWebViewHandle | null>;

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { MESSAGE, RETRY } from '../test/expected/textsAndColours';
-import { TavrelApp } from '../main';
-import { AndroidWebView } from '../test/jest/jestWebView';
-import { networkChanged } from '../test/jest/fakeNetwork';
-import { reachableByTalkBack, takesTouches } from '../test/reach';
-import { renderApp } from '../test/jest/renderApp';
-import { TEST_START_URL as START_URL } from '../tools/testHost';
-import { propsOnPathTo } from '../test/jest/tree';
+import { MESSAGE, RETRY } from '../../test/expected/textsAndColours';
+import { TavrelApp } from '../../main';
+import { AndroidWebView } from '../../test/jest/jestWebView';
+import { networkChanged } from '../../test/jest/fakeNetwork';
+import { reachableByTalkBack, takesTouches } from '../../test/reach';
+import { renderApp } from '../../test/jest/renderApp';
+import { TEST_START_URL as START_URL } from '../../tools/testHost';
+import { propsOnPathTo } from '../../test/jest/tree';
 
 const OTHER_PAGE = `${START_URL}ballot/7`;
 const DOWNLOAD = `${START_URL}ballot/7/receipt.pdf`;

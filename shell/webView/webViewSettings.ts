@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import { FRAME_COLOR } from './colors';
+import { FRAME_COLOR } from '../screen/colors';
 import { DARK_SCHEME_FOR_BARE_PAGES } from './darkSchemeForBarePages';
 
 /**

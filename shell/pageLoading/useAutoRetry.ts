@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import type { DefaultNetwork } from '../modules/default-network';
+import type { DefaultNetwork } from '../../modules/default-network';
 import { reloadDelayMs, type UnavailablePage } from './shellState';
 
 type Subscription = { remove(): void };
@@ -17,7 +17,7 @@ function joined(last: DefaultNetwork, report: DefaultNetwork): boolean {
 function watchNetwork(onJoined: () => void): Subscription | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded here, after the web view is made, so that its module costs the start nothing
-    const { watchDefaultNetwork } = require('../modules/default-network') as typeof import('../modules/default-network');
+    const { watchDefaultNetwork } = require('../../modules/default-network') as typeof import('../../modules/default-network');
     let last: DefaultNetwork = null;
     const watch = watchDefaultNetwork((report) => {
       const isJoin = joined(last, report);

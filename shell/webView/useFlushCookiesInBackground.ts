@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { flushCookies } from '../modules/web-cookies';
+import { flushCookies } from '../../modules/web-cookies';
 
 /**
  * Writes the web view's cookies to disk each time the app goes to the background,
