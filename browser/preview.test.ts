@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/darkSchemeForBarePages';
+import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePages';
 import { TEST_HOST, TEST_START_URL as START_URL } from '../tools/testHost';
 import { PreviewStop, exportPreview, serveFolder, serveSiteFrame, withScriptAtStart } from '../tools/preview';
 import { PROJECT_ROOT } from '../tools/projectRoot';

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ACCENT_COLOR, FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/expected/textsAndColours';
-import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/darkSchemeForBarePages';
+import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePages';
 import { TEST_HOST } from '../tools/testHost';
 import { exportPreview, serveFolder, serveSiteFrame } from '../tools/preview';
 import { freePort, launchBrowser, LINK_TOP, testSite } from './harness';

@@ -34,7 +34,7 @@ try {
 let url;
 try {
   // The frame loads the site through a port of its own, which starts each page with the phone's page script.
-  const { DARK_SCHEME_FOR_BARE_PAGES } = await import('../shell/darkSchemeForBarePages.ts');
+  const { DARK_SCHEME_FOR_BARE_PAGES } = await import('../shell/webView/darkSchemeForBarePages.ts');
   const site = new URL(`https://${process.env.TAVREL_HOST}/`).origin;
   const frame = await serveSiteFrame(site, DARK_SCHEME_FOR_BARE_PAGES);
   ({ url } = await serveFolder(dir, port, { site, frame: frame.url.slice(0, -1) }));

@@ -3,7 +3,7 @@
 // the page in the frame has the focus, keys go to that page and no key of the
 // preview's reaches it; the button is still there for the mouse, and for Tab, which
 // leaves the frame's last link for the button after it.
-import { FRAME_COLOR } from './colors';
+import { FRAME_COLOR } from '../screen/colors';
 
 const handlers = new Set<() => void>();
 let bar: HTMLElement | null = null;
