@@ -2,7 +2,7 @@
 // that reaches the test site and nothing beyond this machine.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, get } from 'node:http';
+import { createServer, get, type OutgoingHttpHeaders, request } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -214,6 +214,7 @@ describe('the preview, with its frame served as npm run preview serves it', () =
   let preview: Awaited<ReturnType<typeof serveFolder>>;
   let page: Page;
   const sent: string[] = []; // what the frame server asked of the site
+  const sentHeaders: OutgoingHttpHeaders[] = [];
 
   beforeAll(async () => {
     const dir = exportPreview();
@@ -221,6 +222,7 @@ describe('the preview, with its frame served as npm run preview serves it', () =
     await site.start();
     const send: typeof site.send = (url, options) => {
       sent.push(url.href);
+      sentHeaders.push(options.headers as OutgoingHttpHeaders);
       return site.send(url, options);
     };
     frameServer = await serveSiteFrame(`https://${TEST_HOST}`, DARK_SCHEME_FOR_BARE_PAGES, { send });
@@ -316,6 +318,17 @@ describe('the preview, with its frame served as npm run preview serves it', () =
     sent.length = 0;
     expect((await answerTo(frameServer.url, '//elsewhere.test/vote/ballot')).status).toBe(200);
     expect(sent).toEqual([`https://${TEST_HOST}//elsewhere.test/vote/ballot`]);
+  });
+
+  test("names the site, not the local port, as where the page's request comes from", async () => {
+    sentHeaders.length = 0;
+    const local = frameServer.url.slice(0, -1);
+    const { hostname: host, port } = new URL(frameServer.url);
+    await new Promise<void>((done, fail) => {
+      const headers = { origin: local, referer: `${local}/vote/ballot?x=1` };
+      request({ host, port, path: '/vote/', method: 'POST', headers }, (answer) => answer.resume().on('end', done)).on('error', fail).end('a=1');
+    });
+    expect(sentHeaders).toMatchObject([{ origin: `https://${TEST_HOST}`, referer: `https://${TEST_HOST}/vote/ballot?x=1`, host: TEST_HOST }]);
   });
 
   describe('back, with the focus in the page', () => {

@@ -270,7 +270,9 @@ async function serveSiteFrame(site, script, { port = 0, send = (url, options) =>
     const headers = {};
     for (const [name, value] of Object.entries(request.headers)) {
       if (HOP_BY_HOP.includes(name) || value === undefined) continue;
-      headers[name] = (name === 'origin' || name === 'referer') && typeof value === 'string' ? moved(value, local, upstream.origin) : value;
+      // The site may check where a form came from: from its own pages, as on the phone.
+      if (name === 'origin' && value === local) headers[name] = upstream.origin;
+      else headers[name] = name === 'referer' && typeof value === 'string' ? moved(value, local, upstream.origin) : value;
     }
     headers.host = upstream.host;
     // The script goes into the bytes as sent: no compression to undo.

@@ -22,7 +22,7 @@ const BAR_TEXT = '#ffffff';
 /** The navigation bar: outside the app's screen, which keeps the space above it, as above Android's. */
 function showBar(): HTMLElement {
   const nav = document.createElement('nav');
-  nav.setAttribute('aria-label', 'System');
+  nav.setAttribute('aria-label', 'System navigation');
   Object.assign(nav.style, { flex: 'none', height: BAR_HEIGHT, display: 'flex', justifyContent: 'center', background: BAR_COLOR });
   const button = document.createElement('button');
   button.type = 'button';
