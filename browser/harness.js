@@ -91,6 +91,12 @@ function testSite(port) {
         const path = new URL(request.url ?? '/', 'https://x').pathname;
         site.requests.push(path);
         const behaviour = path === START_PATH ? site.startPage : path === '/vote/slow' ? 'slow' : 'ok';
+        // As a server sends its folder's address on, in full, to where the folder is.
+        if (path === '/vote') {
+          response.writeHead(301, { location: `https://${TEST_HOST}${START_PATH}` });
+          response.end();
+          return;
+        }
         if (behaviour === 502) {
           response.writeHead(502, { 'content-type': 'text/html' });
           response.end(page('Bad gateway', '#ff00ff', '<p>The upstream server is down.</p>'));

@@ -320,6 +320,17 @@ describe('the preview, with its frame served as npm run preview serves it', () =
     expect(sent).toEqual([`https://${TEST_HOST}//elsewhere.test/vote/ballot`]);
   });
 
+  test('sends a redirect to a page of the site on to the same page through itself', async () => {
+    const { hostname: host, port } = new URL(frameServer.url);
+    const location = await new Promise((done, fail) => {
+      get({ host, port, path: '/vote' }, (answer) => {
+        answer.resume();
+        done(answer.headers.location);
+      }).on('error', fail);
+    });
+    expect(location).toBe(`${frameServer.url}vote/`);
+  });
+
   test("names the site, not the local port, as where the page's request comes from", async () => {
     sentHeaders.length = 0;
     const local = frameServer.url.slice(0, -1);
