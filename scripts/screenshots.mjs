@@ -8,7 +8,12 @@ const { freePort, launchBrowser, testSite } = require('../browser/harness.js');
 const { exportPreview, serveFolder } = require('../tools/preview.js');
 
 const OUT = 'docs/screenshots';
-const ACCENT = [0x22, 0xd3, 0xee];
+// A fixed moment for the page's clock, and how far into the bar's cycle of 2 s the
+// shot is taken: mid-sweep, with the moving segment over the page, as Paper draws it
+// then.
+const CLOCK_START = new Date('2026-01-01T12:00:00Z');
+const BAR_TIME_MS = 800;
+const BAR_FRAME = 'translateX(-130px) scaleX(0.41)';
 
 const preview = await serveFolder(exportPreview());
 const site = testSite(await freePort());
@@ -17,23 +22,32 @@ const page = await browser.newPage({ viewport: { width: 360, height: 760 }, devi
 mkdirSync(OUT, { recursive: true });
 
 try {
-  // Loading: the start page answers slowly; catch the bar mid-cycle, over the page.
+  // Loading: the start page answers slowly; the bar is caught over the page. Its
+  // animation runs on requestAnimationFrame, so the page's clock is held still from
+  // before the first render and then moved on by a fixed time: every run draws the
+  // same frame of it.
   site.startPage = 'slow';
   await site.start();
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START);
   await page.goto(preview.url);
   await page.frameLocator('iframe').locator('h1').waitFor();
-  const { PNG } = require('pngjs');
-  for (let tries = 0; tries < 50; tries += 1) {
-    const shot = await page.screenshot();
-    const { data, width } = PNG.sync.read(shot);
-    let cyan = 0;
-    for (let x = 0; x < width; x += 1) {
-      const i = x * 4;
-      if (Math.abs(data[i] - ACCENT[0]) + Math.abs(data[i + 1] - ACCENT[1]) + Math.abs(data[i + 2] - ACCENT[2]) < 30) cyan += 1;
-    }
-    if (cyan > width / 3) break;
-  }
+  // Each page of the test site starts with a band of its own colour, by which the
+  // browser checks tell the page under the loading bar: no site has one, so it is
+  // taken out of the pictures.
+  await page.frameLocator('iframe').locator('#band').evaluate((band) => band.remove());
+  await page.getByRole('progressbar').waitFor();
+  // The bar restarts its cycle once it has measured its width, which the browser
+  // reports in real time: let that settle while the page's clock stands still.
+  await new Promise((settled) => setTimeout(settled, 1000));
+  await page.clock.runFor(BAR_TIME_MS);
+  // The cycle's start still follows real time by a millisecond or two, which moves
+  // the segment by a fraction of a pixel: pin it to the frame it is near.
+  await page.getByTestId('loading-bar-fill').evaluate((fill, frame) => {
+    fill.style.transform = frame;
+  }, BAR_FRAME);
   await page.screenshot({ path: `${OUT}/loading.png` });
+  await page.clock.resume();
 
   // The page, once it has finished.
   await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: site.slowMs + 5000 });

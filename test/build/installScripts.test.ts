@@ -1,5 +1,5 @@
 // Dependencies' install scripts: each one allowed or denied in package.json's
-// allowScripts, and why in the README, so that `npm ci` runs nothing nobody chose.
+// allowScripts, and why in docs/checks.md, so that `npm ci` runs nothing nobody chose.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,8 +28,8 @@ describe('install scripts', () => {
     expect(JSON.parse(listed)).toEqual({ allowScripts: [] });
   });
 
-  test("the README gives each decision with its reason", () => {
-    const section = readmeSection('### Install scripts');
+  test('the checks document gives each decision with its reason', () => {
+    const section = readmeSection('## Install scripts', 'docs/checks.md');
     const rows = [...section.matchAll(/^\| `([^`]+)`[^|]*\| (allowed|denied) \| ([^|]*\S[^|]*) \|$/gm)];
     expect(Object.fromEntries(rows.map(([, name, decision]) => [name, decision === 'allowed']))).toEqual(allowScripts);
   });

@@ -3,11 +3,14 @@ import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../../tools/projectRoot';
 
-/** The README's text under `heading` (written as it stands, `### Locally`), up to the next heading. */
-export function readmeSection(heading: string): string {
-  const readme = readFileSync(join(PROJECT_ROOT, 'README.md'), 'utf8');
+/**
+ * The text under `heading` (written as it stands, `### Locally`) up to the next heading, in the README
+ * or in another of the project's documents (`docs/checks.md`).
+ */
+export function readmeSection(heading: string, file = 'README.md'): string {
+  const readme = readFileSync(join(PROJECT_ROOT, file), 'utf8');
   const start = readme.indexOf(`\n${heading}\n`);
-  if (start < 0) throw new Error(`the README has no "${heading}"`);
+  if (start < 0) throw new Error(`${file} has no "${heading}"`);
   return readme.slice(start + heading.length + 2).split(/\n#{2,3} /)[0];
 }
 
