@@ -12,7 +12,7 @@ import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePa
 import { FRAME_COLOR } from '../test/expected/textsAndColours';
 import { TEST_START_URL as START_URL } from '../tools/testHost';
 import { freePort, launchBrowser } from './harness';
-import { hex, type Rgb } from './pixels';
+import { contrast, hex, type Rgb } from './pixels';
 
 const FRAME = hex(FRAME_COLOR);
 
@@ -131,18 +131,6 @@ async function onTheFrame(): Promise<Screen> {
     },
   };
 }
-
-const luminance = (color: Rgb) => {
-  const [r, g, b] = color.map((channel) => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
-const contrast = (a: Rgb, b: Rgb) => {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-};
 
 type Box = { left: number; top: number; right: number; bottom: number };
 

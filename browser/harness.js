@@ -56,10 +56,16 @@ const PAGES = {
   '/vote/results': page('Results', '#00ff00', ''),
 };
 
+// A proxy's own 502, with no style of its own (nginx's, byte for byte in its markup).
+const BARE_502 =
+  '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n' +
+  '<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
+
 /**
  * The server behind the start URL, on a port of its own. `/vote/slow` sends its
  * top at once and the rest only after `slowMs`; `startPage` makes the start page
- * answer like that slow page, or with a 502.
+ * answer like that slow page, with the server's 502 page, or with a proxy's bare one.
+ * `send` reaches it from this process, as the preview's frame server does.
  * @param {number} port
  */
 function testSite(port) {
@@ -69,8 +75,15 @@ function testSite(port) {
   const site = {
     port,
     slowMs: 4000,
-    /** @type {'ok' | 'slow' | 502} */
-    startPage: 'ok',
+    /** @type {'ok' | 'slow' | 502 | 'bare 502'} */
+    startPage: /** @type {'ok' | 'slow' | 502 | 'bare 502'} */ ('ok'),
+    /**
+     * Sends a request for a URL under the test host to this site, trusting its certificate.
+     * @param {URL} url
+     * @param {https.RequestOptions} options
+     */
+    send: (url, options) =>
+      https.request(url, { ...options, host: '127.0.0.1', hostname: '127.0.0.1', port, servername: TEST_HOST, ca: tls.cert }),
     requests: /** @type {string[]} */ ([]),
     /** @returns {Promise<void>} */
     start() {
@@ -78,9 +91,20 @@ function testSite(port) {
         const path = new URL(request.url ?? '/', 'https://x').pathname;
         site.requests.push(path);
         const behaviour = path === START_PATH ? site.startPage : path === '/vote/slow' ? 'slow' : 'ok';
+        // As a server sends its folder's address on, in full, to where the folder is.
+        if (path === '/vote') {
+          response.writeHead(301, { location: `https://${TEST_HOST}${START_PATH}` });
+          response.end();
+          return;
+        }
         if (behaviour === 502) {
           response.writeHead(502, { 'content-type': 'text/html' });
           response.end(page('Bad gateway', '#ff00ff', '<p>The upstream server is down.</p>'));
+          return;
+        }
+        if (behaviour === 'bare 502') {
+          response.writeHead(502, { 'content-type': 'text/html' });
+          response.end(BARE_502);
           return;
         }
         const html = /** @type {Record<string, string>} */ (PAGES)[path] ?? PAGES[START_PATH];

@@ -37,3 +37,17 @@ export class Pixels {
 function near(actual: Rgb, expected: Rgb, tolerance = 12): boolean {
   return actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance);
 }
+
+const luminance = (color: Rgb) => {
+  const [r, g, b] = color.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+/** The contrast ratio of two colours, as WCAG 2 defines it: from 1 (the same) to 21 (black and white). */
+export const contrast = (a: Rgb, b: Rgb): number => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+};

@@ -2,18 +2,20 @@
 // that reaches the test site and nothing beyond this machine.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, get } from 'node:http';
+import { createServer, get, type OutgoingHttpHeaders, request } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import type { AddressInfo } from 'node:net';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { TEST_START_URL as START_URL } from '../tools/testHost';
-import { PreviewStop, exportPreview, serveFolder } from '../tools/preview';
+import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePages';
+import { TEST_HOST, TEST_START_URL as START_URL } from '../tools/testHost';
+import { PreviewStop, exportPreview, serveFolder, serveSiteFrame, withScriptAtStart } from '../tools/preview';
 import { PROJECT_ROOT } from '../tools/projectRoot';
 import { freePort, launchBrowser, testSite } from './harness';
+import { contrast, Pixels, type Rgb } from './pixels';
 
 /** The start URLs that an exported preview's JavaScript holds. */
 function startUrlsIn(dir: string): string[] {
@@ -89,6 +91,28 @@ describe("the preview's file server", () => {
     } finally {
       rmSync(sibling, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the preview's frame server, starting a document with a script", () => {
+  const start = (html: string) => withScriptAtStart(Buffer.from(html, 'latin1'), 'S').toString('latin1');
+  test.each([
+    { name: 'a page with no doctype', html: '<html><body>502', at: '<script>S</script><html><body>502' },
+    { name: 'after the doctype, which must come first', html: '<!DOCTYPE html><p>', at: '<!DOCTYPE html><script>S</script><p>' },
+    {
+      name: 'after a byte-order mark, white space and comments',
+      html: '\xEF\xBB\xBF\n<!-- a -->\n<!doctype html>\n<p>',
+      at: '\xEF\xBB\xBF\n<!-- a -->\n<!doctype html><script>S</script>\n<p>',
+    },
+    {
+      name: 'after a meta charset, kept in the first 1024 bytes',
+      html: '<!doctype html><title>x</title><meta charset="utf-8"><p>',
+      at: '<!doctype html><title>x</title><meta charset="utf-8"><script>S</script><p>',
+    },
+    { name: 'before a comment that never ends', html: '<!-- <!doctype html><p>', at: '<script>S</script><!-- <!doctype html><p>' },
+    { name: 'an empty answer', html: '', at: '<script>S</script>' },
+  ])('$name', ({ html, at }) => {
+    expect(start(html)).toBe(at);
   });
 });
 
@@ -182,3 +206,198 @@ describe('the test browser', () => {
     expect(await visit(`http://${name}:${port}/`)).toBe('net::ERR_NAME_NOT_RESOLVED');
   });
 });
+
+describe('the preview, with its frame served as npm run preview serves it', () => {
+  let browser: Browser;
+  let site: ReturnType<typeof testSite>;
+  let frameServer: Awaited<ReturnType<typeof serveSiteFrame>>;
+  let preview: Awaited<ReturnType<typeof serveFolder>>;
+  let page: Page;
+  const sent: string[] = []; // what the frame server asked of the site
+  const sentHeaders: OutgoingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    const dir = exportPreview();
+    site = testSite(await freePort());
+    await site.start();
+    const send: typeof site.send = (url, options) => {
+      sent.push(url.href);
+      sentHeaders.push(options.headers as OutgoingHttpHeaders);
+      return site.send(url, options);
+    };
+    frameServer = await serveSiteFrame(`https://${TEST_HOST}`, DARK_SCHEME_FOR_BARE_PAGES, { send });
+    preview = await serveFolder(dir, 0, { site: `https://${TEST_HOST}`, frame: frameServer.url.slice(0, -1) });
+    browser = await launchBrowser(site.port);
+  }, 180_000);
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+    await frameServer?.close();
+    await site?.stop();
+  });
+  beforeEach(() => {
+    site.startPage = 'ok';
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+
+  async function openApp(): Promise<void> {
+    page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    await page.goto(preview.url);
+  }
+  const framedPage = () => page.frameLocator('iframe');
+  const heading = () => framedPage().locator('h1').innerText();
+  /** Waits until the page in the frame is the one headed `text`. */
+  async function headed(text: string): Promise<void> {
+    for (let tries = 0; tries < 100; tries += 1) {
+      if ((await heading().catch(() => '')) === text) return;
+      await page.waitForTimeout(100);
+    }
+    expect(await heading()).toBe(text);
+  }
+
+  /** Where the frame's visible text is drawn, in the screen's pixels. */
+  async function textBoxes(): Promise<Box[]> {
+    const frame = (await page.locator('iframe').boundingBox())!;
+    const boxes = await framedPage().locator('body').evaluate(() => {
+      const found = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (!text.trim()) continue;
+        const range = document.createRange();
+        range.setStart(node, text.length - text.trimStart().length);
+        range.setEnd(node, text.trimEnd().length);
+        for (const r of range.getClientRects()) found.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+      }
+      return found;
+    });
+    return boxes.map((box) => ({
+      left: Math.floor(frame.x + box.left),
+      top: Math.floor(frame.y + box.top),
+      right: Math.ceil(frame.x + box.right),
+      bottom: Math.ceil(frame.y + box.bottom),
+    }));
+  }
+
+  test("draws a proxy's bare 502 page readable, by the phone's page script run as its document begins", async () => {
+    site.startPage = 'bare 502';
+    await openApp();
+    expect(await heading()).toBe('502 Bad Gateway');
+    await page.waitForTimeout(300); // the loading bar's last frame
+    const boxes = await textBoxes();
+    const screen = new Pixels(await page.screenshot());
+    expect(textContrast(screen, boxes)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test("leaves a page with styles of its own as the site made it, and adds nothing to its markup", async () => {
+    const direct = await browser.newPage();
+    await direct.goto(START_URL);
+    const asTheSiteMadeIt = await direct.evaluate(() => document.documentElement.outerHTML);
+    await direct.close();
+    await openApp();
+    expect(await heading()).toBe('Vote');
+    expect(await framedPage().locator('html').evaluate((root) => root.outerHTML)).toBe(asTheSiteMadeIt);
+    expect(await framedPage().locator('html').evaluate((root) => getComputedStyle(root).colorScheme)).toBe('normal');
+    // A script ahead of the doctype would have put the page in quirks mode.
+    expect(await framedPage().locator('html').evaluate(() => document.compatMode)).toBe('CSS1Compat');
+  });
+
+  test("shows the app's error screen, not a page of the frame server's, when the site can't be reached", async () => {
+    await site.stop();
+    try {
+      await openApp();
+      await page.getByRole('button', { name: 'Retry' }).waitFor();
+    } finally {
+      await site.start();
+    }
+  });
+
+  test('sends a request whose path starts with two slashes to the site, never to another host', async () => {
+    sent.length = 0;
+    expect((await answerTo(frameServer.url, '//elsewhere.test/vote/ballot')).status).toBe(200);
+    expect(sent).toEqual([`https://${TEST_HOST}//elsewhere.test/vote/ballot`]);
+  });
+
+  test('sends a redirect to a page of the site on to the same page through itself', async () => {
+    const { hostname: host, port } = new URL(frameServer.url);
+    const location = await new Promise((done, fail) => {
+      get({ host, port, path: '/vote' }, (answer) => {
+        answer.resume();
+        done(answer.headers.location);
+      }).on('error', fail);
+    });
+    expect(location).toBe(`${frameServer.url}vote/`);
+  });
+
+  test("names the site, not the local port, as where the page's request comes from", async () => {
+    sentHeaders.length = 0;
+    const local = frameServer.url.slice(0, -1);
+    const { hostname: host, port } = new URL(frameServer.url);
+    await new Promise<void>((done, fail) => {
+      const headers = { origin: local, referer: `${local}/vote/ballot?x=1` };
+      request({ host, port, path: '/vote/', method: 'POST', headers }, (answer) => answer.resume().on('end', done)).on('error', fail).end('a=1');
+    });
+    expect(sentHeaders).toMatchObject([{ origin: `https://${TEST_HOST}`, referer: `https://${TEST_HOST}/vote/ballot?x=1`, host: TEST_HOST }]);
+  });
+
+  describe('back, with the focus in the page', () => {
+    const toBallot = async () => {
+      await framedPage().locator('#ballot').click();
+      await headed('Ballot');
+      // The click gave the frame the focus: no key of the preview's reaches the page now.
+      expect(await page.evaluate(() => document.activeElement?.localName)).toBe('iframe');
+    };
+
+    test('the Back button beneath the screen, clicked, steps the page back', async () => {
+      await openApp();
+      await headed('Vote');
+      await toBallot();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await headed('Vote');
+      // At the start of the history it does nothing, as the phone's back does.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.waitForTimeout(500);
+      expect(await heading()).toBe('Vote');
+      expect(page.url()).toBe(preview.url);
+    });
+
+    test('the Back button, reached with Tab from the page and pressed with Enter, steps the page back', async () => {
+      await openApp();
+      await headed('Vote');
+      await toBallot();
+      const onBack = () => page.evaluate(() => document.activeElement?.textContent === 'Back');
+      for (let tabs = 0; tabs < 10 && !(await onBack()); tabs += 1) await page.keyboard.press('Tab');
+      expect(await onBack()).toBe(true);
+      await page.keyboard.press('Enter');
+      await headed('Vote');
+    });
+  });
+});
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * The least contrast of the lines of text against what is painted behind them: in
+ * each line's box, the colour most of its pixels have is the background there, and
+ * the pixel that stands out most from it is the core of a glyph.
+ */
+function textContrast(screen: Pixels, boxes: readonly Box[]): number {
+  expect(boxes.length).toBeGreaterThan(0);
+  let least = Infinity;
+  for (const { left, top, right, bottom } of boxes) {
+    const counts = new Map<string, { color: Rgb; count: number }>();
+    for (let y = top; y < bottom; y += 1) {
+      for (let x = left; x < right; x += 1) {
+        const color = screen.at(x, y);
+        const seen = counts.get(color.join()) ?? { color, count: 0 };
+        seen.count += 1;
+        counts.set(color.join(), seen);
+      }
+    }
+    const background = [...counts.values()].reduce((a, b) => (b.count > a.count ? b : a)).color;
+    least = Math.min(least, Math.max(...[...counts.values()].map(({ color }) => contrast(color, background))));
+  }
+  return least;
+}

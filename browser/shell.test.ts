@@ -3,7 +3,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ACCENT_COLOR, FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/expected/textsAndColours';
-import { exportPreview, serveFolder } from '../tools/preview';
+import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePages';
+import { TEST_HOST } from '../tools/testHost';
+import { exportPreview, serveFolder, serveSiteFrame } from '../tools/preview';
 import { freePort, launchBrowser, LINK_TOP, testSite } from './harness';
 import { hex, Pixels } from './pixels';
 
@@ -16,17 +18,21 @@ const PAGE_BACKGROUND = hex('#f4f4f4');
 
 let browser: Browser;
 let preview: Awaited<ReturnType<typeof serveFolder>>;
+let frameServer: Awaited<ReturnType<typeof serveSiteFrame>>;
 let site: ReturnType<typeof testSite>;
 let page: Page;
 
 beforeAll(async () => {
-  preview = await serveFolder(exportPreview());
   site = testSite(await freePort());
+  // The frame loads the site as npm run preview has it load it.
+  frameServer = await serveSiteFrame(`https://${TEST_HOST}`, DARK_SCHEME_FOR_BARE_PAGES, { send: site.send });
+  preview = await serveFolder(exportPreview(), 0, { site: `https://${TEST_HOST}`, frame: frameServer.url.slice(0, -1) });
   browser = await launchBrowser(site.port);
 }, 180_000);
 afterAll(async () => {
   await browser?.close();
   await preview?.close();
+  await frameServer?.close();
   await site?.stop();
 });
 beforeEach(() => {
@@ -146,7 +152,8 @@ describe('in a browser, the shell', () => {
     expect(Math.abs(messageBox.y - (heading!.y + heading!.height) - 12)).toBeLessThanOrEqual(1);
     expect(Math.abs(button!.y - (messageBox.y + messageBox.height) - 16)).toBeLessThanOrEqual(1);
     const columnMiddle = (heading!.y + button!.y + button!.height) / 2;
-    expect(Math.abs(columnMiddle - 400)).toBeLessThanOrEqual(2);
+    // The middle of the screen above the preview's 48-pixel navigation bar, as on a phone with one.
+    expect(Math.abs(columnMiddle - 376)).toBeLessThanOrEqual(2);
   });
 
   test('brings the page back with Retry once the server is up', async () => {

@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { PreviewStop, exportPreview, previewPort, serveFolder } = require('../tools/preview.js');
+const { PreviewStop, exportPreview, previewPort, serveFolder, serveSiteFrame } = require('../tools/preview.js');
 
 /** A setting the user can put right is said in its one line; anything else is a fault here, stack and all. */
 function stop(error) {
@@ -33,8 +33,12 @@ try {
 }
 let url;
 try {
-  ({ url } = await serveFolder(dir, port));
+  // The frame loads the site through a port of its own, which starts each page with the phone's page script.
+  const { DARK_SCHEME_FOR_BARE_PAGES } = await import('../shell/webView/darkSchemeForBarePages.ts');
+  const site = new URL(`https://${process.env.TAVREL_HOST}/`).origin;
+  const frame = await serveSiteFrame(site, DARK_SCHEME_FOR_BARE_PAGES);
+  ({ url } = await serveFolder(dir, port, { site, frame: frame.url.slice(0, -1) }));
 } catch (error) {
   stop(error);
 }
-console.log(`tavrel preview for ${process.env.TAVREL_HOST} at ${url} (Esc is the back action; Ctrl+C stops)`);
+console.log(`tavrel preview for ${process.env.TAVREL_HOST} at ${url} (the Back button or Esc is the back action; Ctrl+C stops)`);

@@ -5,7 +5,9 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { freePort, launchBrowser, testSite } = require('../browser/harness.js');
-const { exportPreview, serveFolder } = require('../tools/preview.js');
+const { exportPreview, serveFolder, serveSiteFrame } = require('../tools/preview.js');
+const { TEST_HOST } = require('../tools/testHost.js');
+const { DARK_SCHEME_FOR_BARE_PAGES } = await import('../shell/webView/darkSchemeForBarePages.ts');
 
 const OUT = 'docs/screenshots';
 // A fixed moment for the page's clock, and how far into the bar's cycle of 2 s the
@@ -15,8 +17,10 @@ const CLOCK_START = new Date('2026-01-01T12:00:00Z');
 const BAR_TIME_MS = 800;
 const BAR_FRAME = 'translateX(-130px) scaleX(0.41)';
 
-const preview = await serveFolder(exportPreview());
 const site = testSite(await freePort());
+// The frame loads the site as npm run preview has it load it.
+const frameServer = await serveSiteFrame(`https://${TEST_HOST}`, DARK_SCHEME_FOR_BARE_PAGES, { send: site.send });
+const preview = await serveFolder(exportPreview(), 0, { site: `https://${TEST_HOST}`, frame: frameServer.url.slice(0, -1) });
 const browser = await launchBrowser(site.port);
 const page = await browser.newPage({ viewport: { width: 360, height: 760 }, deviceScaleFactor: 2 });
 mkdirSync(OUT, { recursive: true });
@@ -63,5 +67,6 @@ try {
 } finally {
   await browser.close();
   await preview.close();
+  await frameServer.close();
   await site.stop();
 }

@@ -2,10 +2,12 @@
 // The browser preview: the app exported for the web, for a host, and a small file
 // server on 127.0.0.1 for what was exported. `npm run preview`, the screenshots and
 // the browser checks all use it.
+const { Buffer } = require('node:buffer');
 const { execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { mkdirSync, mkdtempSync, readFileSync, statSync } = require('node:fs');
 const http = require('node:http');
+const https = require('node:https');
 const { tmpdir } = require('node:os');
 const { extname, isAbsolute, join, relative } = require('node:path');
 
@@ -117,11 +119,13 @@ function isFile(path) {
 /**
  * Serves a folder on 127.0.0.1 (any other path gets index.html, as a single-page app needs).
  * Rejects with a PreviewStop when the port is taken or not this user's to take.
+ * With `siteFrame`, index.html tells the app where its frame loads the site from.
  * @param {string} dir
  * @param {number} [port]
+ * @param {{ site: string, frame: string }} [siteFrame] the site's origin, and the local origin that serves it
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-async function serveFolder(dir, port = 0) {
+async function serveFolder(dir, port = 0, siteFrame) {
   const server = http.createServer((request, response) => {
     const path = decodedPath(request.url ?? '/');
     if (path === null) {
@@ -135,8 +139,25 @@ async function serveFolder(dir, port = 0) {
     const inside = relative(dir, file);
     if (inside.startsWith('..') || isAbsolute(inside) || !isFile(file)) file = join(dir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[/** @type {keyof TYPES} */ (extname(file))] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
+    const body = readFileSync(file);
+    if (siteFrame && file === join(dir, 'index.html')) {
+      const metas = `<meta name="tavrel-site" content="${siteFrame.site}"><meta name="tavrel-site-frame" content="${siteFrame.frame}">`;
+      response.end(body.toString('utf8').replace('<head>', `<head>${metas}`));
+    } else {
+      response.end(body);
+    }
   });
+  return listening(server, port);
+}
+
+/**
+ * Starts `server` on 127.0.0.1:`port`; a port that is taken or not this user's to
+ * take rejects with a PreviewStop.
+ * @param {http.Server} server
+ * @param {number} port
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ */
+async function listening(server, port) {
   await new Promise((done, fail) => {
     // Unheard, a listen error would be thrown from the server's event, stack and all.
     server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => fail(listenStop(error, port)));
@@ -145,8 +166,170 @@ async function serveFolder(dir, port = 0) {
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${address.port}/`,
-    close: () => new Promise((done) => server.close(() => done(undefined))),
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done(undefined));
+      }),
   };
 }
 
-module.exports = { PreviewStop, exportPreview, previewPort, serveFolder };
+/**
+ * Where a script goes to run as the document begins: after a byte-order mark, white
+ * space, comments and the doctype (a script ahead of the doctype would put the page in
+ * quirks mode), and after a `<meta charset>` in the first 1024 bytes (the script must
+ * not push it out of the part that the browser looks through for the encoding). One
+ * pass over what it reads.
+ * @param {string} html the document's bytes, one character each
+ */
+function documentStart(html) {
+  let at = html.startsWith('\xEF\xBB\xBF') ? 3 : 0;
+  for (;;) {
+    while (at < html.length && ' \t\r\n\f'.includes(html[at])) at += 1;
+    if (!html.startsWith('<!--', at)) break;
+    const end = html.indexOf('-->', at + 4);
+    if (end === -1) break;
+    at = end + 3;
+  }
+  if (html.slice(at, at + 9).toLowerCase() === '<!doctype') {
+    const end = html.indexOf('>', at);
+    if (end !== -1) at = end + 1;
+  }
+  const charset = /<meta\s[^>]{0,1000}charset[^>]{0,1000}>/i.exec(html.slice(0, 1024));
+  return charset ? Math.max(at, charset.index + charset[0].length) : at;
+}
+
+/**
+ * `html` with `script` at the start of its document, as a document-start script runs.
+ * @param {Buffer} html
+ * @param {string} script
+ */
+function withScriptAtStart(html, script) {
+  const at = documentStart(html.toString('latin1'));
+  return Buffer.concat([html.subarray(0, at), Buffer.from(`<script>${script}</script>`), html.subarray(at)]);
+}
+
+/**
+ * The preview frame is a child of the preview's page, so the site's main frame is no
+ * top frame here: the script is handed a `window` whose top is itself in that frame,
+ * and the real one in any frame below it, where it does nothing, as on the phone.
+ * @param {string} script
+ */
+function asTheFrameRunsIt(script) {
+  // The element goes once it has run: a document-start script leaves no element in the page.
+  return (
+    `(function (window) {\n${script}\n})(self.parent === self.top && self.parent !== self ? ` +
+    '(function () { var frame = {}; frame.top = frame; return frame; })() : self);' +
+    'if (document.currentScript) document.currentScript.remove();'
+  );
+}
+
+/** @typedef {(url: URL, options: https.RequestOptions) => http.ClientRequest} SendRequest */
+
+// Hop-by-hop headers (RFC 9110, 7.6.1), the frame's own; and what the script changes the length of.
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer'];
+
+/**
+ * The site as the preview's frame loads it, on a local port: each request goes on to
+ * `site` and its answer comes back as it is, but for two things. An HTML answer gets
+ * `script` at the start of its document, run in the frame's main frame alone, as the
+ * phone's web view runs its document-start script; and a redirect to the site comes
+ * back to this port. A request that can't reach the site ends with no answer, as a
+ * network failure does, rather than with a page of this server's.
+ * @param {string} site the site's origin, `https://<host>`
+ * @param {string} script
+ * @param {{ port?: number, send?: SendRequest }} [options] `send` reaches the site (the tests' one reaches the test site)
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ */
+async function serveSiteFrame(site, script, { port = 0, send = (url, options) => https.request(url, options) } = {}) {
+  const upstream = new URL(site);
+  /** @type {string} */
+  let local = '';
+  const framed = asTheFrameRunsIt(script);
+  /**
+   * `value` moved from one origin to another, where it is a URL under the first; anything else as it is.
+   * @param {string} value
+   * @param {string} from
+   * @param {string} to
+   */
+  const moved = (value, from, to) => {
+    if (!URL.canParse(value)) return value;
+    const url = new URL(value);
+    return url.origin === from ? to + url.href.slice(url.origin.length) : value;
+  };
+  const server = http.createServer((request, response) => {
+    // The target's path and query, under the site: a target such as `//elsewhere/` names
+    // a path there too, and never another host.
+    const target = `${upstream.origin}${request.url ?? '/'}`;
+    if (!(request.url ?? '/').startsWith('/') || !URL.canParse(target) || new URL(target).origin !== upstream.origin) {
+      response.writeHead(400, { 'content-type': 'text/plain' });
+      response.end('Bad request: the path names no page of the site\n');
+      return;
+    }
+    /** @type {http.OutgoingHttpHeaders} */
+    const headers = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (HOP_BY_HOP.includes(name) || value === undefined) continue;
+      // The site may check where a form came from: from its own pages, as on the phone.
+      if (name === 'origin' && value === local) headers[name] = upstream.origin;
+      else headers[name] = name === 'referer' && typeof value === 'string' ? moved(value, local, upstream.origin) : value;
+    }
+    headers.host = upstream.host;
+    // The script goes into the bytes as sent: no compression to undo.
+    headers['accept-encoding'] = 'identity';
+    const outgoing = send(new URL(target), { method: request.method, headers });
+    outgoing.on('error', () => response.destroy());
+    response.on('close', () => outgoing.destroy());
+    outgoing.on('response', (answer) => {
+      const html = /^text\/html\b/i.test(answer.headers['content-type'] ?? '') && request.method !== 'HEAD';
+      /** @type {http.OutgoingHttpHeaders} */
+      const back = {};
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (HOP_BY_HOP.includes(name) || value === undefined || (html && name === 'content-length')) continue;
+        const location = name === 'location' && typeof value === 'string' && URL.canParse(value, upstream);
+        back[name] = location ? moved(new URL(value, upstream).href, upstream.origin, local) : value;
+      }
+      try {
+        response.writeHead(answer.statusCode ?? 502, answer.statusMessage, back);
+      } catch {
+        // A status line or header that Node won't send on: the frame gets no answer, as from a broken server.
+        response.destroy();
+        return;
+      }
+      if (!html) {
+        answer.pipe(response);
+        return;
+      }
+      // Held back only until the place is known, as Chromium holds back a page while it looks
+      // for a <meta charset>: 1024 bytes, the charset, or the body's start, whichever is first.
+      const charsetSent = /;\s*charset=/i.test(String(answer.headers['content-type']));
+      const placeKnown = () =>
+        charsetSent || head.length >= 1024 || /<meta\s[^>]{0,1000}charset[^>]{0,1000}>|<body[\s>]/i.test(head.toString('latin1'));
+      let head = Buffer.alloc(0);
+      let started = false;
+      const start = () => {
+        if (!started) response.write(withScriptAtStart(head, framed));
+        started = true;
+      };
+      answer.on('data', (/** @type {Buffer} */ chunk) => {
+        if (started) {
+          response.write(chunk);
+          return;
+        }
+        head = Buffer.concat([head, chunk]);
+        if (placeKnown()) start();
+      });
+      answer.on('end', () => {
+        start();
+        response.end();
+      });
+      answer.on('error', () => response.destroy());
+    });
+    request.pipe(outgoing);
+  });
+  const served = await listening(server, port);
+  local = served.url.slice(0, -1);
+  return served;
+}
+
+module.exports = { PreviewStop, exportPreview, previewPort, serveFolder, serveSiteFrame, withScriptAtStart };

@@ -4,6 +4,11 @@
 // screen, not of Android's web view: a page that refuses to be framed shows
 // nothing here, and every load the app asks for is preceded by a probe request
 // of its own (an opaque one, so the server's CORS headers play no part).
+//
+// Where the preview's server says so (npm run preview does), the frame loads the site
+// through a local port of that server's, which starts each document with the page
+// script that the phone's web view runs as a document-start script: a script can't
+// reach into a frame of another origin, nor run before its document begins.
 import {
   type ComponentType,
   type CSSProperties,
@@ -25,6 +30,18 @@ type FrameProps = Events & { ref?: Ref<PreviewHost> };
 // The fields of react-native-webview's events that the shell reads.
 const event = (url: string, loading: boolean, canGoBack: boolean, more: { description?: string } = {}) =>
   nativeViewEvent({ url, loading, canGoBack, canGoForward: false, title: '', lockIdentifier: 0, ...more }) as never;
+
+const meta = (name: string) =>
+  typeof document === 'undefined' ? undefined : document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
+const SITE = meta('tavrel-site');
+const SITE_FRAME = meta('tavrel-site-frame');
+
+/** Where the frame loads `url` from: the local port that serves the site, for a page of the site. */
+function framed(url: string): string {
+  if (!SITE || !SITE_FRAME || !URL.canParse(url) || new URL(url).origin !== SITE) return url;
+  const { pathname, search, hash } = new URL(url);
+  return `${SITE_FRAME}${pathname}${search}${hash}`;
+}
 
 const FRAME_STYLE: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' };
 
@@ -50,10 +67,10 @@ export function PreviewFrame({ ref, source, onLoadStart, onLoad, onError }: Fram
   const loadUrl = useCallback((url: string) => {
     requested.current = url;
     // A network-level failure rejects; any HTTP answer, 502 included, resolves.
-    fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+    fetch(framed(url), { mode: 'no-cors', cache: 'no-store' }).then(
       () => {
         callbacks.current.onLoadStart?.(event(url, true, entries.current > 0));
-        if (frame.current) frame.current.src = url;
+        if (frame.current) frame.current.src = framed(url);
       },
       (error: unknown) => {
         callbacks.current.onError?.(event(url, false, entries.current > 0, { description: String(error) }));
