@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { TEST_HOST } from '../tools/testHost';
-import { httpsSite, type Listening, TestAuthority } from '../test/siteStandIn';
+import { testSite } from '../test/siteStandIn';
 import { checkAssetLinks, unverifiable } from './assetLinks';
 import { finding, lineOf } from './finding';
 
@@ -11,18 +11,7 @@ const OTHER = '10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA:DC:FE:10:32:54:76:98:BA
 const statements = (target: Record<string, unknown>) => [{ relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', ...target } }];
 const forApp = (prints: string[]) => statements({ package_name: 'app.tavrel', sha256_cert_fingerprints: prints });
 
-let authority: TestAuthority;
-let chain: { key: string; sent: string[] };
-const servers: Listening[] = [];
-beforeAll(() => {
-  authority = new TestAuthority();
-  const leaf = authority.leaf({ cn: TEST_HOST, san: `DNS:${TEST_HOST}` });
-  chain = { key: leaf.key, sent: [leaf.cert, authority.intermediate.cert] };
-});
-afterAll(async () => {
-  await Promise.all(servers.map((server) => server.close()));
-  authority?.remove();
-});
+const site = testSite();
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 const json = (body: unknown, type = 'application/json'): Handler => (request, response) => {
@@ -83,8 +72,7 @@ const cases: { name: string; handler: Handler; lines: RegExp[]; key?: 'none' }[]
 
 describe('assetlinks.json, as Android fetches it', () => {
   test.each(cases)('$name', async ({ handler, lines, key }) => {
-    const server = await httpsSite(chain.key, chain.sent, handler);
-    servers.push(server);
+    const server = await site.serve(handler);
     const releaseKey = async () => (key === 'none' ? { problem: finding('warn', 'release key', 'none known') } : { fingerprints: [RELEASE], from: 'of tavrel in TAVREL_KEYSTORE' });
     const found = await checkAssetLinks({ host: TEST_HOST, address: '127.0.0.1', port: server.port, timeoutMs: 5000, packageName: 'app.tavrel', releaseKey });
     const shown = found.map(lineOf);

@@ -1,5 +1,5 @@
 import { TEST_HOST } from '../tools/testHost';
-import { alertingServer, closedPort, httpsSite, type Listening, plainHttpServer, silentServer, TestAuthority } from '../test/siteStandIn';
+import { alertingServer, closedPort, type Listening, plainHttpServer, silentServer, testSite } from '../test/siteStandIn';
 import { checkSite } from './checkSite';
 import { lineOf } from './finding';
 
@@ -7,23 +7,10 @@ import { lineOf } from './finding';
 // line, within the time-out, and the run goes on to nothing that would fail the
 // same way again.
 const TIMEOUT_MS = 400;
-let authority: TestAuthority;
-let chain: { key: string; sent: string[] };
-const servers: Listening[] = [];
-beforeAll(() => {
-  authority = new TestAuthority();
-  const leaf = authority.leaf({ cn: TEST_HOST, san: `DNS:${TEST_HOST}` });
-  chain = { key: leaf.key, sent: [leaf.cert, authority.intermediate.cert] };
-});
-afterAll(async () => {
-  await Promise.all(servers.map((server) => server.close()));
-  authority?.remove();
-});
+const site = testSite();
 
 const kept = async (server: Promise<Listening>) => {
-  const listening = await server;
-  servers.push(listening);
-  return listening.port;
+  return site.keep(await server).port;
 };
 
 const run = async (port: number) => {
@@ -36,7 +23,7 @@ const run = async (port: number) => {
     lookup: () => Promise.reject(new Error('no lookup may happen here')),
     timeoutMs: TIMEOUT_MS,
     connectTo: { address: '127.0.0.1', port },
-    publicRoots: [authority.root.cert],
+    publicRoots: [site.authority.root.cert],
   });
   return { shown: findings.map(lineOf), took: Date.now() - started };
 };
@@ -59,13 +46,11 @@ describe('a server that fails', () => {
   });
 
   test('an answer that never ends, dripping a byte at a time: one line each for the start URL and the links, each within its time-out', async () => {
-    const port = await kept(
-      httpsSite(chain.key, chain.sent, (request, response) => {
-        response.writeHead(200, { 'content-type': request.url === '/vote/' ? 'text/html' : 'application/json' });
-        const drip = setInterval(() => (response.destroyed ? clearInterval(drip) : response.write(' ')), 20);
-        response.once('close', () => clearInterval(drip));
-      }),
-    );
+    const { port } = await site.serve((request, response) => {
+      response.writeHead(200, { 'content-type': request.url === '/vote/' ? 'text/html' : 'application/json' });
+      const drip = setInterval(() => (response.destroyed ? clearInterval(drip) : response.write(' ')), 20);
+      response.once('close', () => clearInterval(drip));
+    });
     const { shown, took } = await run(port);
     // The start URL needs no body: its status and type are all it reports.
     expect(shown.filter((line) => line.startsWith('ok    start URL:'))).toHaveLength(1);
@@ -74,7 +59,7 @@ describe('a server that fails', () => {
   });
 
   test('a server that takes the handshake and never answers the request: one line each', async () => {
-    const port = await kept(httpsSite(chain.key, chain.sent, () => undefined));
+    const { port } = await site.serve(() => undefined);
     const { shown } = await run(port);
     expect(shown.filter((line) => / no answer from 127\.0\.0\.1 port \d+ within 0\.4 s/.test(line)).map((line) => line.slice(0, 20))).toEqual(['fail  start URL: GET', 'fail  links: GET /.w']);
   });

@@ -1,23 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { TEST_HOST } from '../tools/testHost';
-import { httpsSite, type Listening, TestAuthority } from '../test/siteStandIn';
+import { testSite } from '../test/siteStandIn';
 import { lineOf } from './finding';
 import { checkStartPage } from './startPage';
 
 // GET /vote/ as the app sends it, against a server on loopback that answers as each case says.
-let authority: TestAuthority;
-let chain: { key: string; sent: string[] };
-const servers: Listening[] = [];
-beforeAll(() => {
-  authority = new TestAuthority();
-  const leaf = authority.leaf({ cn: TEST_HOST, san: `DNS:${TEST_HOST}` });
-  chain = { key: leaf.key, sent: [leaf.cert, authority.intermediate.cert] };
-});
-afterAll(async () => {
-  await Promise.all(servers.map((server) => server.close()));
-  authority?.remove();
-});
+const site = testSite();
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 const page: Handler = (_request, response) => response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<p>vote</p>');
@@ -83,8 +72,7 @@ const cases: { name: string; handler: Handler; lines: RegExp[] }[] = [
 
 describe('the start URL, as the app loads it', () => {
   test.each(cases)('$name', async ({ handler, lines }) => {
-    const server = await httpsSite(chain.key, chain.sent, handler);
-    servers.push(server);
+    const server = await site.serve(handler);
     const shown = (await checkStartPage({ host: TEST_HOST, address: '127.0.0.1', port: server.port, timeoutMs: 5000 })).map(lineOf);
     expect(shown).toHaveLength(lines.length);
     lines.forEach((line, index) => expect(shown[index]).toMatch(line));
@@ -92,11 +80,10 @@ describe('the start URL, as the app loads it', () => {
 
   test('the request carries no header but Host, and the host is the build\'s', async () => {
     let seen: IncomingMessage['rawHeaders'] = [];
-    const server = await httpsSite(chain.key, chain.sent, (request, response) => {
+    const server = await site.serve((request, response) => {
       seen = request.rawHeaders;
       page(request, response);
     });
-    servers.push(server);
     await checkStartPage({ host: TEST_HOST, address: '127.0.0.1', port: server.port, timeoutMs: 5000 });
     // Node's own Connection header aside, which says only that the connection ends with the answer.
     expect(seen.filter((_value, index) => index % 2 === 0).map((name) => name.toLowerCase())).toEqual(['host', 'connection']);

@@ -9,6 +9,8 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { TEST_HOST } from '../tools/testHost';
+
 const DAY = 24 * 60 * 60 * 1000;
 
 export type Issued = { key: string; cert: string };
@@ -177,3 +179,54 @@ export async function closedPort(): Promise<number> {
   await close();
   return port;
 }
+
+/** What the tests of one file share: an authority, a leaf for the test host and the servers they start. */
+export type TestSite = {
+  readonly authority: TestAuthority;
+  /** The leaf's key, and the leaf sent with its intermediate, as a server should send it. */
+  readonly chain: { readonly key: string; readonly sent: string[] };
+  /** Starts an https server of the test host's chain, closed after the file's tests. */
+  serve(handler: http.RequestListener): Promise<Listening>;
+  /** Closes `server` after the file's tests. */
+  keep(server: Listening): Listening;
+};
+
+/**
+ * Makes the authority and the test host's leaf before a file's tests, and closes the servers and
+ * removes the authority after them. Call it at the top of the file.
+ */
+export function testSite(): TestSite {
+  let authority: TestAuthority | undefined;
+  let chain: TestSite['chain'] | undefined;
+  const servers: Listening[] = [];
+  beforeAll(() => {
+    authority = new TestAuthority();
+    const leaf = authority.leaf({ cn: TEST_HOST, san: `DNS:${TEST_HOST}` });
+    chain = { key: leaf.key, sent: [leaf.cert, authority.intermediate.cert] };
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    authority?.remove();
+  });
+  const made = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the test site is made in beforeAll: use it inside a test');
+    return value;
+  };
+  const site: TestSite = {
+    get authority() {
+      return made(authority);
+    },
+    get chain() {
+      return made(chain);
+    },
+    keep(server) {
+      servers.push(server);
+      return server;
+    },
+    async serve(handler) {
+      return site.keep(await httpsSite(site.chain.key, site.chain.sent, handler));
+    },
+  };
+  return site;
+}
+
