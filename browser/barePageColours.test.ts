@@ -12,7 +12,7 @@ import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePa
 import { FRAME_COLOR } from '../test/expected/textsAndColours';
 import { TEST_START_URL as START_URL } from '../tools/testHost';
 import { freePort, launchBrowser } from './harness';
-import { contrast, hex, type Rgb } from './pixels';
+import { type Box, hex, type Rgb, textContrast } from './pixels';
 
 const FRAME = hex(FRAME_COLOR);
 
@@ -132,7 +132,6 @@ async function onTheFrame(): Promise<Screen> {
   };
 }
 
-type Box = { left: number; top: number; right: number; bottom: number };
 
 /** Where the page's visible text is drawn: the boxes of its lines, in screen pixels, cut to the screen. */
 const textBoxes = (): Promise<Box[]> =>
@@ -154,32 +153,6 @@ const textBoxes = (): Promise<Box[]> =>
     }
     return boxes;
   })()`);
-
-/**
- * The least contrast of the page's lines of text against what is painted behind
- * them: in each line's box, the colour most of its pixels have is the background
- * there, and the pixel that stands out most from it is the core of a glyph, where
- * the text's colour is drawn whole.
- */
-function textContrast(screen: Screen, boxes: readonly Box[]): number {
-  expect(boxes.length).toBeGreaterThan(0);
-  let least = Infinity;
-  for (const { left, top, right, bottom } of boxes) {
-    const counts = new Map<string, { color: Rgb; count: number }>();
-    for (let y = top; y < bottom; y += 1) {
-      for (let x = left; x < right; x += 1) {
-        const color = screen.at(x, y);
-        const seen = counts.get(color.join()) ?? { color, count: 0 };
-        seen.count += 1;
-        counts.set(color.join(), seen);
-      }
-    }
-    const background = [...counts.values()].reduce((a, b) => (b.count > a.count ? b : a)).color;
-    const most = Math.max(...[...counts.values()].map(({ color }) => contrast(color, background)));
-    least = Math.min(least, most);
-  }
-  return least;
-}
 
 /** How many pixels of `after` differ from `before`. */
 function changedPixels(before: Screen, after: Screen): number {

@@ -51,3 +51,31 @@ export const contrast = (a: Rgb, b: Rgb): number => {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 };
+
+/** A line of text's box on the screen, in whole pixels. */
+export type Box = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * The least contrast of lines of text against what is painted behind them: in each
+ * line's box, the colour most of its pixels have is the background there, and the
+ * pixel that stands out most from it is the core of a glyph, where the text's colour
+ * is drawn whole. Throws for no box at all, which would read as no text to judge.
+ */
+export function textContrast(screen: { at(x: number, y: number): Rgb }, boxes: readonly Box[]): number {
+  if (boxes.length === 0) throw new Error('no line of text to measure');
+  let least = Infinity;
+  for (const { left, top, right, bottom } of boxes) {
+    const counts = new Map<string, { color: Rgb; count: number }>();
+    for (let y = top; y < bottom; y += 1) {
+      for (let x = left; x < right; x += 1) {
+        const color = screen.at(x, y);
+        const seen = counts.get(color.join()) ?? { color, count: 0 };
+        seen.count += 1;
+        counts.set(color.join(), seen);
+      }
+    }
+    const background = [...counts.values()].reduce((a, b) => (b.count > a.count ? b : a)).color;
+    least = Math.min(least, Math.max(...[...counts.values()].map(({ color }) => contrast(color, background))));
+  }
+  return least;
+}

@@ -15,7 +15,7 @@ import { TEST_HOST, TEST_START_URL as START_URL } from '../tools/testHost';
 import { PreviewStop, exportPreview, serveFolder, serveSiteFrame, withScriptAtStart } from '../tools/preview';
 import { PROJECT_ROOT } from '../tools/projectRoot';
 import { freePort, launchBrowser, testSite } from './harness';
-import { contrast, Pixels, type Rgb } from './pixels';
+import { type Box, Pixels, textContrast } from './pixels';
 
 /** The start URLs that an exported preview's JavaScript holds. */
 function startUrlsIn(dir: string): string[] {
@@ -376,28 +376,4 @@ describe('the preview, with its frame served as npm run preview serves it', () =
   });
 });
 
-type Box = { left: number; top: number; right: number; bottom: number };
 
-/**
- * The least contrast of the lines of text against what is painted behind them: in
- * each line's box, the colour most of its pixels have is the background there, and
- * the pixel that stands out most from it is the core of a glyph.
- */
-function textContrast(screen: Pixels, boxes: readonly Box[]): number {
-  expect(boxes.length).toBeGreaterThan(0);
-  let least = Infinity;
-  for (const { left, top, right, bottom } of boxes) {
-    const counts = new Map<string, { color: Rgb; count: number }>();
-    for (let y = top; y < bottom; y += 1) {
-      for (let x = left; x < right; x += 1) {
-        const color = screen.at(x, y);
-        const seen = counts.get(color.join()) ?? { color, count: 0 };
-        seen.count += 1;
-        counts.set(color.join(), seen);
-      }
-    }
-    const background = [...counts.values()].reduce((a, b) => (b.count > a.count ? b : a)).color;
-    least = Math.min(least, Math.max(...[...counts.values()].map(({ color }) => contrast(color, background))));
-  }
-  return least;
-}
