@@ -9,4 +9,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/browser/**/*.test.ts'],
   testTimeout: 60_000,
+  // One export of the preview for the test host, before the files run in parallel.
+  globalSetup: '<rootDir>/browser/globalSetup.js',
+  globalTeardown: '<rootDir>/browser/globalTeardown.js',
 };

@@ -166,4 +166,11 @@ function launchBrowser(sitePort) {
   });
 }
 
-module.exports = { LINK_TOP, freePort, testSite, launchBrowser };
+/** The preview for the test host, exported once for the whole run (browser/globalSetup.js). */
+function testPreview() {
+  const dir = process.env.TAVREL_TEST_PREVIEW;
+  if (!dir) throw new Error('TAVREL_TEST_PREVIEW is unset: run the browser checks with npm run test:browser, which exports the preview first');
+  return dir;
+}
+
+module.exports = { LINK_TOP, freePort, testPreview, testSite, launchBrowser };

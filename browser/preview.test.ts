@@ -14,7 +14,7 @@ import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePa
 import { TEST_HOST, TEST_START_URL as START_URL } from '../tools/testHost';
 import { PreviewStop, exportPreview, serveFolder, serveSiteFrame, withScriptAtStart } from '../tools/preview';
 import { PROJECT_ROOT } from '../tools/projectRoot';
-import { freePort, launchBrowser, testSite } from './harness';
+import { freePort, launchBrowser, testPreview, testSite } from './harness';
 import { type Box, Pixels, textContrast } from './pixels';
 
 /** The start URLs that an exported preview's JavaScript holds. */
@@ -28,8 +28,10 @@ function startUrlsIn(dir: string): string[] {
 }
 
 describe('the preview', () => {
+  // The run's preview for the test host was exported before any file ran; this
+  // build for another host comes after it, on the same machine and caches.
   test('built for another host after one for the test host, opens that host', () => {
-    expect(startUrlsIn(exportPreview())).toEqual([START_URL]);
+    expect(startUrlsIn(testPreview())).toEqual([START_URL]);
     expect(startUrlsIn(exportPreview('vote.example.ts.net'))).toEqual(['https://vote.example.ts.net/vote/']);
   }, 180_000);
 });
@@ -217,7 +219,7 @@ describe('the preview, with its frame served as npm run preview serves it', () =
   const sentHeaders: OutgoingHttpHeaders[] = [];
 
   beforeAll(async () => {
-    const dir = exportPreview();
+    const dir = testPreview();
     site = testSite(await freePort());
     await site.start();
     const send: typeof site.send = (url, options) => {

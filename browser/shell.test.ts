@@ -5,8 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { ACCENT_COLOR, FRAME_COLOR, HEADING, MESSAGE, RETRY } from '../test/expected/textsAndColours';
 import { DARK_SCHEME_FOR_BARE_PAGES } from '../shell/webView/darkSchemeForBarePages';
 import { TEST_HOST } from '../tools/testHost';
-import { exportPreview, serveFolder, serveSiteFrame } from '../tools/preview';
-import { freePort, launchBrowser, LINK_TOP, testSite } from './harness';
+import { serveFolder, serveSiteFrame } from '../tools/preview';
+import { freePort, launchBrowser, LINK_TOP, testPreview, testSite } from './harness';
 import { hex, Pixels } from './pixels';
 
 const FRAME = hex(FRAME_COLOR);
@@ -26,7 +26,7 @@ beforeAll(async () => {
   site = testSite(await freePort());
   // The frame loads the site as npm run preview has it load it.
   frameServer = await serveSiteFrame(`https://${TEST_HOST}`, DARK_SCHEME_FOR_BARE_PAGES, { send: site.send });
-  preview = await serveFolder(exportPreview(), 0, { site: `https://${TEST_HOST}`, frame: frameServer.url.slice(0, -1) });
+  preview = await serveFolder(testPreview(), 0, { site: `https://${TEST_HOST}`, frame: frameServer.url.slice(0, -1) });
   browser = await launchBrowser(site.port);
 }, 180_000);
 afterAll(async () => {
